@@ -1,0 +1,34 @@
+/**
+ * Build-time settings, read in one place. Defaults point at the fake API on
+ * loopback so a fresh checkout runs without any configuration.
+ */
+const env = import.meta.env;
+
+function setting(value: string | undefined, fallback: string): string {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : fallback;
+}
+
+function stripSlash(origin: string): string {
+  return origin.replace(/\/+$/, '');
+}
+
+const apiOrigin = stripSlash(setting(env.VITE_API_ORIGIN, 'http://127.0.0.1:8787'));
+
+export const AppConfig = {
+  apiOrigin,
+  /** Every API path is relative to this. */
+  apiBaseUrl: `${apiOrigin}/ostrel`,
+  fileHostOrigin: stripSlash(setting(env.VITE_FILE_HOST_ORIGIN, apiOrigin)),
+  analyticsOrigin: stripSlash(setting(env.VITE_ANALYTICS_ORIGIN, apiOrigin)),
+  /** Empty turns analytics uploads off. Never log it. */
+  analyticsAppKey: env.VITE_ANALYTICS_APP_KEY?.trim() ?? '',
+  wechatAppId: setting(env.VITE_WECHAT_APP_ID, ''),
+  wechatUniversalLink: setting(env.VITE_WECHAT_UNIVERSAL_LINK, ''),
+  companyName: setting(env.VITE_COMPANY_NAME, '维克索拉教育科技有限公司'),
+  appCode: 'vexa',
+  appTitle: '公务员Vexora',
+  isDevelopment: env.DEV === true,
+} as const;
+
+export type AppConfigShape = typeof AppConfig;

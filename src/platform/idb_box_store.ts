@@ -1,0 +1,53 @@
+import { openDB, type IDBPDatabase } from 'idb';
+import { MemoryBackedBox, type BoxStore, type BoxValue, type KeyValueBox } from './box_store';
+
+const STORE = 'entries';
+
+class IdbBox extends MemoryBackedBox {
+  constructor(
+    name: string,
+    private readonly db: IDBPDatabase,
+  ) {
+    super(name);
+  }
+
+  async load(): Promise<void> {
+    const tx = this.db.transaction(STORE, 'readonly');
+    let cursor = await tx.store.openCursor();
+    while (cursor) {
+      this.entries.set(String(cursor.key), cursor.value as BoxValue);
+      cursor = await cursor.continue();
+    }
+    await tx.done;
+  }
+
+  protected async persistPut(key: string, value: BoxValue): Promise<void> {
+    await this.db.put(STORE, value, key);
+  }
+  protected async persistDelete(key: string): Promise<void> {
+    await this.db.delete(STORE, key);
+  }
+  protected async persistClear(): Promise<void> {
+    await this.db.clear(STORE);
+  }
+}
+
+/** Boxes kept in IndexedDB, one database per box, preloaded whole at open. */
+export class IdbBoxStore implements BoxStore {
+  private prefix = 'vexora';
+
+  async init(documentsDir: string): Promise<void> {
+    if (documentsDir) this.prefix = `vexora:${documentsDir}`;
+  }
+
+  async openBox(name: string): Promise<KeyValueBox> {
+    const db = await openDB(`${this.prefix}:box:${name}`, 1, {
+      upgrade(database) {
+        if (!database.objectStoreNames.contains(STORE)) database.createObjectStore(STORE);
+      },
+    });
+    const box = new IdbBox(name, db);
+    await box.load();
+    return box;
+  }
+}

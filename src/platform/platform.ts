@@ -1,0 +1,137 @@
+import { Capacitor } from '@capacitor/core';
+import type { BoxStore } from './box_store';
+import {
+  CapacitorAppExit,
+  CapacitorLifecycle,
+  CapacitorOrientationLock,
+  CapacitorPackageInfo,
+  CapacitorSystemBack,
+  CapacitorSystemBars,
+  CapacitorUrlOpener,
+  FakeAppExit,
+  FakeLifecycle,
+  FakeOrientationLock,
+  FakePackageInfo,
+  FakeSystemBack,
+  FakeSystemBars,
+  FakeUrlOpener,
+  WebAppExit,
+  WebLifecycle,
+  WebOrientationLock,
+  WebPackageInfo,
+  WebSystemBack,
+  WebSystemBars,
+  WebUrlOpener,
+  type AppExit,
+  type AppLifecycle,
+  type OrientationLock,
+  type PackageInfoSource,
+  type SystemBack,
+  type SystemBars,
+  type UrlOpener,
+} from './device';
+import { IdbBoxStore } from './idb_box_store';
+import { FakeBoxStore } from './memory_box_store';
+import { CapacitorPreferences, FakePreferences, WebPreferences, type PreferencesStore } from './preferences';
+import { CapacitorSecureStore, FakeSecureStore, MemorySecureStore, type SecureStore } from './secure_store';
+import { FakeWechatBridge, UnavailableWechatBridge, type WechatBridge } from './wechat_bridge';
+
+/** Every device service the app uses, chosen once at start-up. */
+export interface Platform {
+  readonly kind: 'web' | 'android' | 'fake';
+  readonly boxStore: BoxStore;
+  openPreferences(): Promise<PreferencesStore>;
+  readonly secureStore: SecureStore;
+  readonly lifecycle: AppLifecycle;
+  readonly systemBack: SystemBack;
+  readonly appExit: AppExit;
+  readonly urlOpener: UrlOpener;
+  readonly packageInfo: PackageInfoSource;
+  readonly orientation: OrientationLock;
+  readonly systemBars: SystemBars;
+  readonly wechat: WechatBridge;
+  documentsDirectory(): Promise<string>;
+}
+
+export function createWebPlatform(): Platform {
+  return {
+    kind: 'web',
+    boxStore: new IdbBoxStore(),
+    openPreferences: () => WebPreferences.open(),
+    secureStore: new MemorySecureStore(),
+    lifecycle: new WebLifecycle(),
+    systemBack: new WebSystemBack(),
+    appExit: new WebAppExit(),
+    urlOpener: new WebUrlOpener(),
+    packageInfo: new WebPackageInfo(),
+    orientation: new WebOrientationLock(),
+    systemBars: new WebSystemBars(),
+    wechat: new UnavailableWechatBridge(),
+    documentsDirectory: async () => '',
+  };
+}
+
+export function createCapacitorPlatform(): Platform {
+  return {
+    kind: 'android',
+    boxStore: new IdbBoxStore(),
+    openPreferences: () => CapacitorPreferences.open(),
+    secureStore: new CapacitorSecureStore(),
+    lifecycle: new CapacitorLifecycle(),
+    systemBack: new CapacitorSystemBack(),
+    appExit: new CapacitorAppExit(),
+    urlOpener: new CapacitorUrlOpener(),
+    packageInfo: new CapacitorPackageInfo(),
+    orientation: new CapacitorOrientationLock(),
+    systemBars: new CapacitorSystemBars(),
+    wechat: new UnavailableWechatBridge(),
+    documentsDirectory: async () => 'documents',
+  };
+}
+
+export interface FakePlatform extends Platform {
+  readonly boxStore: FakeBoxStore;
+  readonly preferences: FakePreferences;
+  readonly secureStore: FakeSecureStore;
+  readonly lifecycle: FakeLifecycle;
+  readonly systemBack: FakeSystemBack;
+  readonly appExit: FakeAppExit;
+  readonly urlOpener: FakeUrlOpener;
+  readonly packageInfo: FakePackageInfo;
+  readonly orientation: FakeOrientationLock;
+  readonly systemBars: FakeSystemBars;
+  readonly wechat: FakeWechatBridge;
+}
+
+export function createFakePlatform(): FakePlatform {
+  const preferences = new FakePreferences();
+  return {
+    kind: 'fake',
+    boxStore: new FakeBoxStore(),
+    preferences,
+    openPreferences: async () => preferences,
+    secureStore: new FakeSecureStore(),
+    lifecycle: new FakeLifecycle(),
+    systemBack: new FakeSystemBack(),
+    appExit: new FakeAppExit(),
+    urlOpener: new FakeUrlOpener(),
+    packageInfo: new FakePackageInfo(),
+    orientation: new FakeOrientationLock(),
+    systemBars: new FakeSystemBars(),
+    wechat: new FakeWechatBridge(),
+    documentsDirectory: async () => '/fake/documents',
+  };
+}
+
+let current: Platform | null = null;
+
+/** The platform of this run: Capacitor inside the Android shell, the browser otherwise. */
+export function getPlatform(): Platform {
+  current ??= Capacitor.isNativePlatform() ? createCapacitorPlatform() : createWebPlatform();
+  return current;
+}
+
+/** Start-up and tests choose the platform before anything reads it. */
+export function setPlatform(platform: Platform | null): void {
+  current = platform;
+}
