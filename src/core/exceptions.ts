@@ -85,6 +85,7 @@ const TECHNICAL_MARKERS = [
   'Failed to fetch',
   'Cannot read properties of',
   'is not a function',
+  'Error:',
   'Exception:',
 ];
 
