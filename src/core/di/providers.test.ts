@@ -16,6 +16,7 @@ describe('providers', () => {
     const first = store.get(service);
     expect(store.get(service)).toBe(first);
     expect(first.box).toBe('settings');
+    expect(builds).toBe(2);
 
     const other = createAppStore([box.overrideWith('x'), service.overrideWith({ box: 'fake' })]);
     expect(other.get(service).box).toBe('fake');
