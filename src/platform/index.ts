@@ -1,5 +1,6 @@
 export * from './box_store';
 export * from './device';
+export * from './idb_box_store';
 export * from './memory_box_store';
 export * from './platform';
 export * from './preferences';
