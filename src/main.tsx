@@ -1,3 +1,103 @@
-import { createRoot } from 'react-dom/client';
+import { Provider as StoreProvider } from 'jotai';
+import { StrictMode, type ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { initializeStorage } from '@/core/bootstrap';
+import { AppConfig } from '@/core/config/app_config';
+import { createAppStore, type AppStore } from '@/core/di/providers';
+import { createLogger } from '@/core/logging/logger';
+import { wechat } from '@/core/wechat/wechat';
+import { httpClientProvider } from '@/data/providers/network_providers';
+import { storageServiceProvider } from '@/data/providers/storage_providers';
+import { getPlatform, setPlatform, type Platform } from '@/platform';
 
-createRoot(document.getElementById('root')!).render(<div>公务员Vexora</div>);
+const log = createLogger('[startup]');
+
+export interface MainOptions {
+  platform?: Platform;
+  container?: HTMLElement;
+}
+
+export interface MainResult {
+  root: Root;
+  store: AppStore | null;
+  failed: boolean;
+}
+
+function reportFrameworkError(error: unknown, info: { componentStack?: string }): void {
+  // Errors the toolkit reports never stop the app by themselves.
+  console.error(error, info.componentStack ?? '');
+}
+
+/** Brings the app up in a fixed order; a storage-to-run failure shows only "初始化失败". */
+export async function main(options: MainOptions = {}): Promise<MainResult> {
+  if (options.platform) setPlatform(options.platform);
+  const platform = getPlatform();
+  const container = options.container ?? document.getElementById('root')!;
+
+  // 1. UI binding (framework error hook included).
+  const root = createRoot(container, {
+    onUncaughtError: reportFrameworkError,
+    onCaughtError: reportFrameworkError,
+  });
+
+  // 5. WeChat registration: a refusal is only a warning.
+  try {
+    const registered = await wechat().registerApp({
+      appId: AppConfig.wechatAppId,
+      universalLink: AppConfig.wechatUniversalLink,
+      doOnAndroid: true,
+      doOnIOS: true,
+    });
+    if (!registered) log.warn('微信 SDK 注册失败，微信登录不可用');
+  } catch (error) {
+    log.warn('微信 SDK 注册出错', error);
+  }
+
+  // 6. Portrait only.
+  try {
+    await platform.orientation.lockPortrait();
+  } catch (error) {
+    log.warn('屏幕方向锁定失败', error);
+  }
+
+  // 7. Storage to run.
+  try {
+    const bootstrap = await initializeStorage(platform);
+    log.info('本地存储已就绪');
+    log.info(`API 地址: ${AppConfig.apiBaseUrl}`);
+    const store = createAppStore(bootstrap.overrides);
+    store.get(httpClientProvider);
+    const storage = store.get(storageServiceProvider);
+    storage.getPrivacyAgreementAccepted();
+    root.render(<AppScope store={store}>{<MyApp />}</AppScope>);
+    return { root, store, failed: false };
+  } catch (error) {
+    // 8. The failure app: nothing else starts.
+    log.error('应用初始化失败', error);
+    root.render(<InitFailureApp />);
+    return { root, store: null, failed: true };
+  }
+}
+
+function AppScope({ store, children }: { store: AppStore; children: ReactNode }) {
+  return (
+    <StrictMode>
+      <StoreProvider store={store}>{children}</StoreProvider>
+    </StrictMode>
+  );
+}
+
+export function InitFailureApp() {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100vh', margin: 0 }}>
+      <span>初始化失败</span>
+    </div>
+  );
+}
+
+/** The root view. */
+export function MyApp() {
+  return <div>{AppConfig.appTitle}</div>;
+}
+
+if (import.meta.env.MODE !== 'test') void main();

@@ -1,0 +1,65 @@
+import { openDB, type IDBPDatabase } from 'idb';
+
+export interface CachedResponse {
+  key: string;
+  status: number;
+  headers: Record<string, string>;
+  data: unknown;
+  storedAt: number;
+  /** Epoch milliseconds after which the entry may not answer a failure. */
+  expiresAt: number;
+}
+
+/** The response cache's store, keyed by the request's full address. */
+export interface HttpCacheStore {
+  get(key: string): Promise<CachedResponse | null>;
+  set(entry: CachedResponse): Promise<void>;
+  delete(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+const STORE = 'responses';
+
+/** IndexedDB-backed store (the device's documents area in the browser sense). */
+export class IdbHttpCacheStore implements HttpCacheStore {
+  private constructor(private readonly db: IDBPDatabase) {}
+
+  static async open(directory: string): Promise<IdbHttpCacheStore> {
+    const name = directory ? `vexora:${directory}:http-cache` : 'vexora:http-cache';
+    const db = await openDB(name, 1, {
+      upgrade(database) {
+        if (!database.objectStoreNames.contains(STORE)) database.createObjectStore(STORE, { keyPath: 'key' });
+      },
+    });
+    return new IdbHttpCacheStore(db);
+  }
+
+  async get(key: string): Promise<CachedResponse | null> {
+    return ((await this.db.get(STORE, key)) as CachedResponse | undefined) ?? null;
+  }
+  async set(entry: CachedResponse): Promise<void> {
+    await this.db.put(STORE, entry);
+  }
+  async delete(key: string): Promise<void> {
+    await this.db.delete(STORE, key);
+  }
+  async clear(): Promise<void> {
+    await this.db.clear(STORE);
+  }
+}
+
+export class MemoryHttpCacheStore implements HttpCacheStore {
+  readonly entries = new Map<string, CachedResponse>();
+  async get(key: string): Promise<CachedResponse | null> {
+    return this.entries.get(key) ?? null;
+  }
+  async set(entry: CachedResponse): Promise<void> {
+    this.entries.set(entry.key, structuredClone(entry));
+  }
+  async delete(key: string): Promise<void> {
+    this.entries.delete(key);
+  }
+  async clear(): Promise<void> {
+    this.entries.clear();
+  }
+}

@@ -1,0 +1,42 @@
+import { AppConfig } from '@/core/config/app_config';
+import { defineProvider, requiredProvider } from '@/core/di/providers';
+import { createLogger, type Logger } from '@/core/logging/logger';
+import { forceCacheOptions, type CacheOptions } from '@/data/http/cache_options';
+import { HttpClient } from '@/data/http/http_client';
+import type { HttpCacheStore } from '@/data/http/http_cache_store';
+import { RequestLoggerInterceptor } from '@/data/interceptors/request_logger_interceptor';
+import { ResponseCacheInterceptor } from '@/data/interceptors/response_cache_interceptor';
+import { ApiService } from '@/data/services/api_service';
+
+export const loggerProvider = defineProvider<Logger>('loggerProvider', () => createLogger('[http]'));
+
+export const httpCacheStoreProvider = requiredProvider<HttpCacheStore>(
+  'httpCacheStoreProvider',
+  'httpCacheStoreProvider 需要在启动流程中覆盖',
+);
+
+export const httpCacheOptionsProvider = requiredProvider<CacheOptions>(
+  'httpCacheOptionsProvider',
+  'httpCacheOptionsProvider 需要在启动流程中覆盖',
+);
+
+export const forceCacheOptionsProvider = defineProvider('forceCacheOptionsProvider', (get) =>
+  forceCacheOptions(get(httpCacheStoreProvider)),
+);
+
+export const HTTP_BASE_HEADERS = Object.freeze({
+  'Content-Type': 'application/json',
+  Accept: 'application/json',
+  'X-App-Code': AppConfig.appCode,
+});
+
+/** The one HTTP client; start-up puts the authentication interceptor at its head. */
+export const httpClientProvider = defineProvider('httpClientProvider', (get) => {
+  const logger = get(loggerProvider);
+  const cacheOptions = get(httpCacheOptionsProvider);
+  const client = new HttpClient({ baseUrl: AppConfig.apiBaseUrl, headers: { ...HTTP_BASE_HEADERS }, timeoutMs: 30_000 });
+  client.interceptors.push(new RequestLoggerInterceptor(logger), new ResponseCacheInterceptor(cacheOptions));
+  return client;
+});
+
+export const apiServiceProvider = defineProvider('apiServiceProvider', (get) => new ApiService(get(httpClientProvider)));
