@@ -89,7 +89,9 @@ function AppScope({ store, children }: { store: AppStore; children: ReactNode })
 
 export function InitFailureApp() {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100vh', margin: 0 }}>
+    <div
+      style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100vh', margin: 0 }}
+    >
       <span>初始化失败</span>
     </div>
   );

@@ -27,11 +27,15 @@ export interface CallOptions {
   timeoutMs?: number;
 }
 
-type Outcome<T> = { kind: 'next'; value: T } | { kind: 'resolve'; response: HttpResponse } | { kind: 'reject'; error: Error };
+type Outcome<T> =
+  { kind: 'next'; value: T } | { kind: 'resolve'; response: HttpResponse } | { kind: 'reject'; error: Error };
 
 // Runs one interceptor step; the interceptor may answer its handler later
 // (after a token refresh, say), and a throw counts as a reject.
-function step<T>(run: ((value: T, handler: never) => void | Promise<void>) | undefined, value: T): Promise<Outcome<T>> {
+function step<T>(
+  run: ((value: T, handler: never) => void | Promise<void>) | undefined,
+  value: T,
+): Promise<Outcome<T>> {
   if (!run) return Promise.resolve({ kind: 'next', value });
   return new Promise<Outcome<T>>((resolve) => {
     let settled = false;
@@ -77,16 +81,28 @@ export class HttpClient {
     this.transport = settings.transport ?? createAxiosTransport();
   }
 
-  get<T = unknown>(path: string, args: { query?: QueryParameters; options?: CallOptions; cancelToken?: CancelToken } = {}) {
+  get<T = unknown>(
+    path: string,
+    args: { query?: QueryParameters; options?: CallOptions; cancelToken?: CancelToken } = {},
+  ) {
     return this.request<T>('GET', path, args);
   }
-  post<T = unknown>(path: string, args: { data?: unknown; options?: CallOptions; cancelToken?: CancelToken } = {}) {
+  post<T = unknown>(
+    path: string,
+    args: { data?: unknown; options?: CallOptions; cancelToken?: CancelToken } = {},
+  ) {
     return this.request<T>('POST', path, args);
   }
-  put<T = unknown>(path: string, args: { data?: unknown; options?: CallOptions; cancelToken?: CancelToken } = {}) {
+  put<T = unknown>(
+    path: string,
+    args: { data?: unknown; options?: CallOptions; cancelToken?: CancelToken } = {},
+  ) {
     return this.request<T>('PUT', path, args);
   }
-  delete<T = unknown>(path: string, args: { data?: unknown; options?: CallOptions; cancelToken?: CancelToken } = {}) {
+  delete<T = unknown>(
+    path: string,
+    args: { data?: unknown; options?: CallOptions; cancelToken?: CancelToken } = {},
+  ) {
     return this.request<T>('DELETE', path, args);
   }
 
@@ -127,7 +143,10 @@ export class HttpClient {
     try {
       response = await this.transport(request);
     } catch (error) {
-      failure = error instanceof HttpError ? error : new HttpError('unknown', request, String(error), undefined, error);
+      failure =
+        error instanceof HttpError
+          ? error
+          : new HttpError('unknown', request, String(error), undefined, error);
     }
 
     if (response) {
@@ -207,7 +226,13 @@ export function decodeBody(raw: unknown): unknown {
 function toHttpError(error: unknown, options: RequestOptions): HttpError {
   if (error instanceof HttpError) return error;
   if (axios.isCancel(error) || (error instanceof AxiosError && error.code === AxiosError.ERR_CANCELED)) {
-    return new HttpError('cancel', options, options.cancelToken?.reason ?? 'The request was cancelled', undefined, error);
+    return new HttpError(
+      'cancel',
+      options,
+      options.cancelToken?.reason ?? 'The request was cancelled',
+      undefined,
+      error,
+    );
   }
   if (error instanceof AxiosError) {
     if (error.response) {

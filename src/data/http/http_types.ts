@@ -113,7 +113,9 @@ export interface Interceptor {
 /** The full address of a request, with its query, as the cache and the logs key it. */
 export function fullUrl(options: Pick<RequestOptions, 'path' | 'baseUrl' | 'query'>): string {
   const absolute = /^[a-z][a-z0-9+.-]*:\/\//i.test(options.path);
-  const base = absolute ? options.path : options.baseUrl.replace(/\/+$/, '') + '/' + options.path.replace(/^\/+/, '');
+  const base = absolute
+    ? options.path
+    : options.baseUrl.replace(/\/+$/, '') + '/' + options.path.replace(/^\/+/, '');
   const params = new URLSearchParams();
   for (const [key, value] of Object.entries(options.query ?? {})) {
     if (value === undefined || value === null) continue;

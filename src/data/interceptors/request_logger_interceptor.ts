@@ -12,7 +12,14 @@ import {
 
 export const LOG_MASK = '******';
 
-const SECRET_FIELDS = new Set(['password', 'loginPwd', 'oldPassword', 'newPassword', 'accessToken', 'refreshToken']);
+const SECRET_FIELDS = new Set([
+  'password',
+  'loginPwd',
+  'oldPassword',
+  'newPassword',
+  'accessToken',
+  'refreshToken',
+]);
 
 /** Masks secrets at any depth; SMS and WeChat codes too on the account paths. */
 export function maskBody(body: unknown, path = ''): unknown {
@@ -22,8 +29,13 @@ export function maskBody(body: unknown, path = ''): unknown {
     if (value && typeof value === 'object') {
       const out: Record<string, unknown> = {};
       for (const [key, inner] of Object.entries(value as Record<string, unknown>)) {
-        const secret = SECRET_FIELDS.has(key) || (maskCodes && (key === 'code' || key === 'smsCode' || key === 'verifyCode'));
-        out[key] = secret && inner !== null && inner !== undefined && typeof inner !== 'object' ? LOG_MASK : walk(inner);
+        const secret =
+          SECRET_FIELDS.has(key) ||
+          (maskCodes && (key === 'code' || key === 'smsCode' || key === 'verifyCode'));
+        out[key] =
+          secret && inner !== null && inner !== undefined && typeof inner !== 'object'
+            ? LOG_MASK
+            : walk(inner);
       }
       return out;
     }
@@ -34,7 +46,8 @@ export function maskBody(body: unknown, path = ''): unknown {
 
 export function maskHeaders(headers: Record<string, string>): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const [key, value] of Object.entries(headers)) out[key] = key.toLowerCase() === 'authorization' ? LOG_MASK : value;
+  for (const [key, value] of Object.entries(headers))
+    out[key] = key.toLowerCase() === 'authorization' ? LOG_MASK : value;
   return out;
 }
 
@@ -51,7 +64,8 @@ export class RequestLoggerInterceptor implements Interceptor {
     try {
       this.logger.debug(`请求: ${request.method} ${fullUrl(request)}`);
       this.logger.debug(`请求头: ${JSON.stringify(maskHeaders(request.headers))}`);
-      if (request.data !== undefined) this.logger.debug(`请求体: ${JSON.stringify(maskBody(request.data, request.path))}`);
+      if (request.data !== undefined)
+        this.logger.debug(`请求体: ${JSON.stringify(maskBody(request.data, request.path))}`);
     } catch {
       // logging never stops a request
     }

@@ -41,7 +41,12 @@ export class ResponseCacheInterceptor implements Interceptor {
   }
 
   private answer(request: RequestOptions, entry: CachedResponse): HttpResponse {
-    return { status: entry.status, data: structuredClone(entry.data), headers: { ...entry.headers }, request };
+    return {
+      status: entry.status,
+      data: structuredClone(entry.data),
+      headers: { ...entry.headers },
+      request,
+    };
   }
 
   async onRequest(request: RequestOptions, handler: RequestHandler): Promise<void> {

@@ -34,9 +34,16 @@ export const HTTP_BASE_HEADERS = Object.freeze({
 export const httpClientProvider = defineProvider('httpClientProvider', (get) => {
   const logger = get(loggerProvider);
   const cacheOptions = get(httpCacheOptionsProvider);
-  const client = new HttpClient({ baseUrl: AppConfig.apiBaseUrl, headers: { ...HTTP_BASE_HEADERS }, timeoutMs: 30_000 });
+  const client = new HttpClient({
+    baseUrl: AppConfig.apiBaseUrl,
+    headers: { ...HTTP_BASE_HEADERS },
+    timeoutMs: 30_000,
+  });
   client.interceptors.push(new RequestLoggerInterceptor(logger), new ResponseCacheInterceptor(cacheOptions));
   return client;
 });
 
-export const apiServiceProvider = defineProvider('apiServiceProvider', (get) => new ApiService(get(httpClientProvider)));
+export const apiServiceProvider = defineProvider(
+  'apiServiceProvider',
+  (get) => new ApiService(get(httpClientProvider)),
+);

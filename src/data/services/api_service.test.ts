@@ -13,7 +13,9 @@ afterEach(() => server.resetHandlers());
 afterAll(() => server.close());
 
 function api(timeoutMs = 30_000) {
-  return new ApiService(new HttpClient({ baseUrl: BASE, timeoutMs, headers: { Accept: 'application/json' } }));
+  return new ApiService(
+    new HttpClient({ baseUrl: BASE, timeoutMs, headers: { Accept: 'application/json' } }),
+  );
 }
 
 function answer(status: number, body: unknown, contentType = 'application/json') {
@@ -31,10 +33,16 @@ function answer(status: number, body: unknown, contentType = 'application/json')
 
 describe('ApiService envelopes', () => {
   it.each([
-    [{ code: 0, message: 'ok' }, { code: 0, message: 'ok' }],
+    [
+      { code: 0, message: 'ok' },
+      { code: 0, message: 'ok' },
+    ],
     [[1, 2], { code: 0, message: 'success', data: [1, 2] }],
     [undefined, { code: 0, message: 'success' }],
-    [{ code: 1002.7, message: 'm', data: null }, { code: 1002, message: 'm' }],
+    [
+      { code: 1002.7, message: 'm', data: null },
+      { code: 1002, message: 'm' },
+    ],
   ])('200 %j → %j', async (body, expected) => {
     answer(200, body);
     expect(await api().get('/api/v1/x')).toEqual(expected);
@@ -42,7 +50,9 @@ describe('ApiService envelopes', () => {
 
   it('fails a mistyped envelope with a type error, not an app error', async () => {
     answer(200, { code: '0', message: 'ok' });
-    const error = await api().get('/api/v1/x').catch((e: unknown) => e);
+    const error = await api()
+      .get('/api/v1/x')
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(TypeError);
     expect(error).not.toBeInstanceOf(DataException);
   });
@@ -60,7 +70,9 @@ describe('ApiService transport failures', () => {
     [503, undefined, ServerException, '服务器错误', 503],
   ])('%i %j → %s "%s"', async (status, body, kind, message, statusCode) => {
     answer(status, body, typeof body === 'string' ? 'text/plain' : 'application/json');
-    const error = await api().get('/api/v1/x').catch((e: unknown) => e);
+    const error = await api()
+      .get('/api/v1/x')
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(kind);
     expect((error as Error).message).toBe(message);
     if (statusCode !== undefined) expect((error as ServerException).statusCode).toBe(statusCode);

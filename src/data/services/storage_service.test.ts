@@ -35,7 +35,9 @@ describe('StorageService preferences and secure store', () => {
     await storage.savePrivacyAgreementAccepted();
     expect(storage.getPrivacyAgreementAccepted()).toBe(true);
     prefs.refuseWrites = true;
-    await expect(storage.savePrivacyAgreementAccepted()).rejects.toThrow('保存隐私同意状态失败: Error: 保存隐私协议状态失败');
+    await expect(storage.savePrivacyAgreementAccepted()).rejects.toThrow(
+      '保存隐私同意状态失败: Error: 保存隐私协议状态失败',
+    );
   });
 
   it('reads a remembered login only behind its flag, blank accounts as none', async () => {
@@ -87,10 +89,18 @@ describe('StorageService boxes', () => {
   });
 
   it('counts answers, clamping hand-edited negatives', async () => {
-    expect(await storage.updatePracticeStatistics(1, 0)).toMatchObject({ totalAttempts: 1, correctAttempts: 1, wrongAttempts: 0 });
+    expect(await storage.updatePracticeStatistics(1, 0)).toMatchObject({
+      totalAttempts: 1,
+      correctAttempts: 1,
+      wrongAttempts: 0,
+    });
     await boxes.user.put('practice_statistics', { totalAttempts: 3, correctAttempts: -5, wrongAttempts: 1 });
     await Promise.all([storage.updatePracticeStatistics(0, 1), storage.updatePracticeStatistics(0, 1)]);
-    expect(storage.getPracticeStatisticsSnapshot()).toMatchObject({ totalAttempts: 5, correctAttempts: 0, wrongAttempts: 3 });
+    expect(storage.getPracticeStatisticsSnapshot()).toMatchObject({
+      totalAttempts: 5,
+      correctAttempts: 0,
+      wrongAttempts: 3,
+    });
   });
 
   it('reads question states leniently and upserts without losing parallel writes', async () => {
@@ -99,7 +109,9 @@ describe('StorageService boxes', () => {
     expect(states.get('Q1')).toEqual(PracticeQuestionStateModel.create({ questionCode: 'Q1' }));
     expect(states.get('Q2')?.isFavorite).toBe(true);
     await Promise.all(
-      ['A', 'B', 'C'].map((code) => storage.upsertPracticeQuestionState(PracticeQuestionStateModel.create({ questionCode: code }))),
+      ['A', 'B', 'C'].map((code) =>
+        storage.upsertPracticeQuestionState(PracticeQuestionStateModel.create({ questionCode: code })),
+      ),
     );
     expect([...storage.getPracticeQuestionStates().keys()].sort()).toEqual(['A', 'B', 'C', 'Q1', 'Q2']);
   });
@@ -114,7 +126,13 @@ describe('StorageService boxes', () => {
     await storage.clearWrongQuestionRecords();
     const stored = boxes.user.get('practice_question_states') as Record<string, Record<string, unknown>>;
     expect(Object.keys(stored).sort()).toEqual(['fav', 'kept']);
-    expect(stored.kept).toEqual({ wrongCount: 0, note: '记一下', masteryCount: 0, isWrong: false, wrongStatus: 'removed' });
+    expect(stored.kept).toEqual({
+      wrongCount: 0,
+      note: '记一下',
+      masteryCount: 0,
+      isWrong: false,
+      wrongStatus: 'removed',
+    });
     expect(stored.fav).toEqual({ isFavorite: true });
 
     await boxes.user.put('practice_question_states', { last: { isWrong: true } });

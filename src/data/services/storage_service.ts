@@ -124,7 +124,10 @@ export class StorageService {
   // ---- preferences and remembered login ----
 
   getPrivacyAgreementAccepted(): boolean {
-    return guarded('获取隐私同意状态失败: ', () => this.prefs.getBool(StorageKeys.privacyAgreementAccepted) ?? false);
+    return guarded(
+      '获取隐私同意状态失败: ',
+      () => this.prefs.getBool(StorageKeys.privacyAgreementAccepted) ?? false,
+    );
   }
   savePrivacyAgreementAccepted(): Promise<void> {
     return guarded('保存隐私同意状态失败: ', async () => {
@@ -167,7 +170,8 @@ export class StorageService {
     return guarded('获取主题设置失败: ', () => {
       const value = this.settingsBox.get(StorageKeys.themeMode);
       if (value === undefined || value === null) return null;
-      if (typeof value !== 'string') throw new TypeError(`type '${typeof value}' is not a subtype of type 'String?'`);
+      if (typeof value !== 'string')
+        throw new TypeError(`type '${typeof value}' is not a subtype of type 'String?'`);
       return value;
     });
   }
@@ -214,7 +218,12 @@ export class StorageService {
   }
   clearUserData(): Promise<void> {
     return guarded('清空用户数据失败: ', async () => {
-      await Promise.all([this.deleteUserToken(), this.deleteRefreshToken(), this.deleteTokenExpiries(), this.deleteUserInfo()]);
+      await Promise.all([
+        this.deleteUserToken(),
+        this.deleteRefreshToken(),
+        this.deleteTokenExpiries(),
+        this.deleteUserInfo(),
+      ]);
     });
   }
 
@@ -342,7 +351,12 @@ export class StorageService {
   }
   clearDeactivatedAccountData(): Promise<void> {
     return guarded('清除注销账号数据失败: ', async () => {
-      await Promise.all([this.clearUserData(), this.clearRememberedLogin(), this.userBox.clear(), this.cacheBox.clear()]);
+      await Promise.all([
+        this.clearUserData(),
+        this.clearRememberedLogin(),
+        this.userBox.clear(),
+        this.cacheBox.clear(),
+      ]);
     });
   }
 
