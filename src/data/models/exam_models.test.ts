@@ -75,13 +75,32 @@ describe('exam models', () => {
     expect(examTypeFromValue(9)).toBe(ExamType.testpaper);
     expect(examTypeFromValue(6)).toBe(ExamType.examPoint);
     expect(enumText(ExamType.testpaper)).toBe('ExamType.testpaper');
-    const record = ExamRecord.fromJson({ id: '1', title: 't', startTime: 's', duration: 3.7, type: 2, state: 2 });
+    const record = ExamRecord.fromJson({
+      id: '1',
+      title: 't',
+      startTime: 's',
+      duration: 3.7,
+      type: 2,
+      state: 2,
+    });
     expect(record.state).toBe(ExamState.completed);
     expect(ExamRecord.equals(ExamRecord.fromJson(ExamRecord.toJson(record)), record)).toBe(true);
     expect(
       GuestPracticeRequest.toJson(
-        GuestPracticeRequest.create({ type: ExamType.knowledge, knowledgeCode: 'K1', subjectCode: '5428', questionCount: 10 }),
+        GuestPracticeRequest.create({
+          type: ExamType.knowledge,
+          knowledgeCode: 'K1',
+          subjectCode: '5428',
+          questionCount: 10,
+        }),
       ),
-    ).toEqual({ type: 2, testPaperCode: null, knowledgeCode: 'K1', examPointCode: null, subjectCode: '5428', questionCount: 10 });
+    ).toEqual({
+      type: 2,
+      testPaperCode: null,
+      knowledgeCode: 'K1',
+      examPointCode: null,
+      subjectCode: '5428',
+      questionCount: 10,
+    });
   });
 });

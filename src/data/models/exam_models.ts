@@ -101,7 +101,10 @@ export const ExamOption = {
 
 // ---- ExamQuestion ----
 
-type QuestionInit = Omit<ExamQuestion, 'options' | 'knowledgeNames' | 'rightAnswer' | 'userAnswer' | 'parse'> &
+type QuestionInit = Omit<
+  ExamQuestion,
+  'options' | 'knowledgeNames' | 'rightAnswer' | 'userAnswer' | 'parse'
+> &
   Partial<Pick<ExamQuestion, 'options' | 'knowledgeNames' | 'rightAnswer' | 'userAnswer' | 'parse'>>;
 
 export const ExamQuestion = {
@@ -145,12 +148,14 @@ export const ExamQuestion = {
     return ExamQuestion.create({ ...q, ...changes });
   },
   equals: (a: ExamQuestion, b: ExamQuestion): boolean => deepEqual(a, b),
-  toText: (q: ExamQuestion): string => describeRecord('ExamQuestion', { ...q, options: q.options.map(ExamOption.toText) }),
+  toText: (q: ExamQuestion): string =>
+    describeRecord('ExamQuestion', { ...q, options: q.options.map(ExamOption.toText) }),
 };
 
 // ---- Exam ----
 
-type ExamInit = Omit<Exam, 'questions' | 'userId' | 'uniKey'> & Partial<Pick<Exam, 'questions' | 'userId' | 'uniKey'>>;
+type ExamInit = Omit<Exam, 'questions' | 'userId' | 'uniKey'> &
+  Partial<Pick<Exam, 'questions' | 'userId' | 'uniKey'>>;
 
 export const Exam = {
   create(fields: ExamInit): Exam {
@@ -196,7 +201,8 @@ export const Exam = {
     return Exam.create({ ...e, ...changes });
   },
   equals: (a: Exam, b: Exam): boolean => deepEqual(a, b),
-  toText: (e: Exam): string => describeRecord('Exam', { ...e, questions: e.questions.map(ExamQuestion.toText) }),
+  toText: (e: Exam): string =>
+    describeRecord('Exam', { ...e, questions: e.questions.map(ExamQuestion.toText) }),
 };
 
 // ---- ExamRecord ----
@@ -216,7 +222,14 @@ export const ExamRecord = {
     });
   },
   toJson(r: ExamRecord): JsonMap {
-    return { id: r.id, title: r.title, startTime: r.startTime, duration: r.duration, type: r.type.value, state: r.state.value };
+    return {
+      id: r.id,
+      title: r.title,
+      startTime: r.startTime,
+      duration: r.duration,
+      type: r.type.value,
+      state: r.state.value,
+    };
   },
   copyWith(r: ExamRecord, changes: Partial<ExamRecord>): ExamRecord {
     return ExamRecord.create({ ...r, ...changes });
@@ -228,7 +241,9 @@ export const ExamRecord = {
 // ---- request bodies ----
 
 export const CreateExamRequest = {
-  create(fields: Partial<Omit<CreateExamRequest, 'type'>> & Pick<CreateExamRequest, 'type'>): CreateExamRequest {
+  create(
+    fields: Partial<Omit<CreateExamRequest, 'type'>> & Pick<CreateExamRequest, 'type'>,
+  ): CreateExamRequest {
     return Object.freeze({
       type: fields.type,
       testPaperCode: fields.testPaperCode ?? null,

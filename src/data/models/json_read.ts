@@ -57,10 +57,13 @@ export function requireBool(map: JsonMap, key: string): boolean {
 export function mapList<T>(map: JsonMap, key: string, read: (item: JsonMap) => T): T[] {
   const value = map[key];
   if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new TypeError(`type '${describe(value)}' is not a subtype of type 'List' in "${key}"`);
+  if (!Array.isArray(value))
+    throw new TypeError(`type '${describe(value)}' is not a subtype of type 'List' in "${key}"`);
   return value.map((item) => {
     if (!isJsonMap(item)) {
-      throw new TypeError(`type '${describe(item)}' is not a subtype of type 'Map<String, dynamic>' in "${key}"`);
+      throw new TypeError(
+        `type '${describe(item)}' is not a subtype of type 'Map<String, dynamic>' in "${key}"`,
+      );
     }
     return read(item);
   });
@@ -69,9 +72,11 @@ export function mapList<T>(map: JsonMap, key: string, read: (item: JsonMap) => T
 export function stringList(map: JsonMap, key: string): string[] {
   const value = map[key];
   if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new TypeError(`type '${describe(value)}' is not a subtype of type 'List' in "${key}"`);
+  if (!Array.isArray(value))
+    throw new TypeError(`type '${describe(value)}' is not a subtype of type 'List' in "${key}"`);
   return value.map((item) => {
-    if (typeof item !== 'string') throw new TypeError(`type '${describe(item)}' is not a subtype of type 'String' in "${key}"`);
+    if (typeof item !== 'string')
+      throw new TypeError(`type '${describe(item)}' is not a subtype of type 'String' in "${key}"`);
     return item;
   });
 }

@@ -19,7 +19,10 @@ describe('practice question state', () => {
     expect(s.updatedAt?.getTime()).toBe(Date.UTC(2026, 2, 5, 7, 4, 9));
     expect(s.knowledgePath).toEqual([]);
     expect(s.questionSnapshot).toBeNull();
-    expect(State.fromMap('Q', { updatedAt: 'yesterday', wrongCount: 'x' })).toMatchObject({ updatedAt: null, wrongCount: 0 });
+    expect(State.fromMap('Q', { updatedAt: 'yesterday', wrongCount: 'x' })).toMatchObject({
+      updatedAt: null,
+      wrongCount: 0,
+    });
   });
 
   it('writes the stored map and reads it back', () => {
@@ -51,7 +54,14 @@ describe('practice question state', () => {
       ],
       knowledgeNames: ['判断推理'],
     });
-    const exam = Exam.create({ id: 'E', title: '卷', startTime: 's', duration: 0, type: ExamType.testpaper, state: ExamState.inProgress });
+    const exam = Exam.create({
+      id: 'E',
+      title: '卷',
+      startTime: 's',
+      duration: 0,
+      type: ExamType.testpaper,
+      state: ExamState.inProgress,
+    });
     const s = State.fromExam(exam, question, { isFavorite: true });
     expect(s.questionSnapshot?.options).toEqual([
       { key: 'A', content: '一' },
@@ -67,7 +77,11 @@ describe('practice question state', () => {
   });
 
   it('reads statistics leniently', () => {
-    const snap = PracticeStatisticsSnapshot.fromMap({ totalAttempts: '5', correctAttempts: 2.5, wrongAttempts: null });
+    const snap = PracticeStatisticsSnapshot.fromMap({
+      totalAttempts: '5',
+      correctAttempts: 2.5,
+      wrongAttempts: null,
+    });
     expect(snap).toMatchObject({ totalAttempts: 5, correctAttempts: 0, wrongAttempts: 0 });
   });
 });
