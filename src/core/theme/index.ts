@@ -1,0 +1,2 @@
+export * from './app_theme_controller';
+export * from './app_theme_root';
