@@ -1,0 +1,28 @@
+import { useAtomValue } from 'jotai';
+import { useCallback, useEffect, type ReactNode } from 'react';
+import { getPlatform } from '@/platform';
+import { appRouterProvider, pushLoginForResult } from './app_router';
+import type { AppRouter } from './navigator';
+import { NavigatorStack, useNavigator } from './navigator_view';
+import { installRouterOverlayPresenter } from './router_overlay';
+
+/**
+ * Draws a router's stack and, while mounted, binds it to the browser history and the system back
+ * and shows dialogs and sheets as its pop-up routes.
+ */
+export function RouterView({ router }: { router: AppRouter }): ReactNode {
+  useEffect(() => router.attach(window, getPlatform().systemBack), [router]);
+  useEffect(() => installRouterOverlayPresenter(router), [router]);
+  return <NavigatorStack router={router} />;
+}
+
+/** The app's navigator: the router of `appRouterProvider`. */
+export function AppNavigator(): ReactNode {
+  return <RouterView router={useAtomValue(appRouterProvider)} />;
+}
+
+/** `pushLoginForResult` bound to the screen's router. */
+export function usePushLoginForResult(): (source: string) => Promise<boolean> {
+  const router = useNavigator();
+  return useCallback((source: string) => pushLoginForResult(router, source), [router]);
+}

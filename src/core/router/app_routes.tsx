@@ -1,0 +1,198 @@
+import { lazy, type ComponentType, type ReactNode } from 'react';
+import type { Exam } from '@/data/models/exam_models';
+import type { RouteDefinition } from './navigator';
+import {
+  isAppWebViewArgs,
+  isAuthRedirectArgs,
+  isExamPracticePageArgs,
+  isKnowledgeCardDetailPageArgs,
+  isLearningPageArgs,
+  isPracticeSingleQuestionArgs,
+  isResourceDetailArgs,
+  isResourcePdfArgs,
+  type AppWebViewArgs,
+  type AuthRedirectArgs,
+  type ExamPracticePageArgs,
+  type LearningPageArgs,
+  type PracticeSingleQuestionArgs,
+  type ResourceDetailArgs,
+  type ResourcePdfArgs,
+} from './route_args';
+import { MissingArgumentsPage, RouteErrorPage } from './route_pages';
+
+// ---- what each screen is built with ----
+
+export interface MainLayoutProps {
+  tab: string | null;
+}
+export interface LoginPageProps {
+  redirectArgs: AuthRedirectArgs | null;
+  prefillAccount: string | null;
+  prefillPassword: string | null;
+}
+export interface RegisterPageProps {
+  redirectArgs: AuthRedirectArgs | null;
+}
+export interface IdPageProps {
+  id: string;
+}
+export interface KnowledgeCardDetailPageProps {
+  id: string;
+  subjectCode: string;
+}
+export interface PoliticsPracticePageProps {
+  paperId: string | null;
+  exam: Exam | null;
+}
+export interface ArgsPageProps<A> {
+  args: A;
+}
+
+// ---- the screens, each its own chunk ----
+// Screens not built yet load a temporary placeholder; a feature replaces the loader with its entry.
+
+function placeholder<P extends object>(title: string, shown: readonly (keyof P & string)[] = []) {
+  return lazy<ComponentType<P>>(async () => ({
+    default: (await import('./placeholder_page')).placeholderScreen<P>(title, shown),
+  }));
+}
+
+const QuestionSearchPage = placeholder('题目搜索');
+const FeedbacksListPage = placeholder('我的反馈');
+const FeedbacksSheetShell = placeholder('新建反馈');
+const FeedbackDetailPage = placeholder<IdPageProps>('反馈详情', ['id']);
+const MainLayout = placeholder<MainLayoutProps>('首页', ['tab']);
+const LoginPage = placeholder<LoginPageProps>('登录', ['prefillAccount']);
+const RegisterPage = placeholder<RegisterPageProps>('注册');
+const ForgotPasswordPage = placeholder('找回密码');
+const SettingsPage = placeholder('设置');
+const ChangePasswordPage = placeholder('修改密码');
+const EditProfilePage = placeholder('编辑资料');
+const BindPhonePage = placeholder('绑定手机号');
+const PracticeTestPaperListPage = placeholder('试卷列表');
+const ExamPracticePage = placeholder<ArgsPageProps<ExamPracticePageArgs>>('练题');
+const LearningPage = placeholder<ArgsPageProps<LearningPageArgs>>('学习');
+const KnowledgeCardDetailPage = placeholder<KnowledgeCardDetailPageProps>('知识卡详情', [
+  'id',
+  'subjectCode',
+]);
+const PoliticsPracticePage = placeholder<PoliticsPracticePageProps>('时政练习', ['paperId']);
+const PoliticsLearningPage = placeholder('时政学习');
+const PracticeNotesPage = placeholder('我的笔记');
+const PracticeFavoritesPage = placeholder('我的收藏');
+const PracticeWrongQuestionsPage = placeholder('我的错题');
+const PracticeSingleQuestionPage = placeholder<ArgsPageProps<PracticeSingleQuestionArgs>>('题目详情');
+const PracticeStatisticsPage = placeholder('练习统计');
+const PracticeHistoryPage = placeholder('练习记录');
+const ResourceDetailPage = placeholder<ArgsPageProps<ResourceDetailArgs>>('资料详情');
+const ResourcePdfPage = placeholder<ArgsPageProps<ResourcePdfArgs>>('附件预览');
+const AboutPage = placeholder('关于我们');
+const AppWebViewPage = placeholder<ArgsPageProps<AppWebViewArgs>>('网页');
+
+// ---- reading the extras ----
+
+const knowledgeSubjectCode = '5428';
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+function isPlainMap(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/** "/login" takes an `AuthRedirectArgs`, or the map that registration hands on, or nothing. */
+export function readLoginExtra(extra: unknown): LoginPageProps {
+  if (isAuthRedirectArgs(extra)) return { redirectArgs: extra, prefillAccount: null, prefillPassword: null };
+  if (isPlainMap(extra) && !('kind' in extra)) {
+    return {
+      redirectArgs: isAuthRedirectArgs(extra.redirectArgs) ? extra.redirectArgs : null,
+      prefillAccount: textOrNull(extra.prefillAccount),
+      prefillPassword: textOrNull(extra.prefillPassword),
+    };
+  }
+  return { redirectArgs: null, prefillAccount: null, prefillPassword: null };
+}
+
+function isExam(value: unknown): value is Exam {
+  if (typeof value !== 'object' || value === null) return false;
+  const exam = value as Record<string, unknown>;
+  return typeof exam.id === 'string' && typeof exam.title === 'string' && Array.isArray(exam.questions);
+}
+
+/** A route whose screen needs its record extra; without it the route shows `missing`. */
+function recordRoute<A>(
+  path: string,
+  isRecord: (value: unknown) => value is A,
+  missing: string,
+  build: (args: A) => ReactNode,
+): RouteDefinition {
+  return {
+    path,
+    build: (state) =>
+      isRecord(state.extra) ? build(state.extra) : <MissingArgumentsPage message={missing} />,
+  };
+}
+
+const plain = (path: string, Screen: ComponentType): RouteDefinition => ({ path, build: () => <Screen /> });
+
+/** The app's routes, in matching order. */
+export const appRoutes: readonly RouteDefinition[] = [
+  plain('/practice/search', QuestionSearchPage),
+  plain('/profile/feedbacks', FeedbacksListPage),
+  // The new-ticket sheet sits on a see-through screen over the one below.
+  { path: '/profile/feedbacks/new', build: () => <FeedbacksSheetShell />, opaque: false },
+  { path: '/profile/feedbacks/:id', build: ({ params }) => <FeedbackDetailPage id={params.id} /> },
+  { path: '/', build: ({ query }) => <MainLayout tab={query.tab ?? null} /> },
+  { path: '/login', build: ({ extra }) => <LoginPage {...readLoginExtra(extra)} /> },
+  {
+    path: '/register',
+    build: ({ extra }) => <RegisterPage redirectArgs={isAuthRedirectArgs(extra) ? extra : null} />,
+  },
+  plain('/forgot-password', ForgotPasswordPage),
+  plain('/settings', SettingsPage),
+  plain('/settings/change-password', ChangePasswordPage),
+  plain('/settings/edit-profile', EditProfilePage),
+  plain('/settings/bind-phone', BindPhonePage),
+  plain('/practice/test-paper-list', PracticeTestPaperListPage),
+  recordRoute('/practice/exam', isExamPracticePageArgs, '缺少练题参数', (args) => (
+    <ExamPracticePage args={args} />
+  )),
+  recordRoute('/practice/learning', isLearningPageArgs, '缺少学习参数', (args) => (
+    <LearningPage args={args} />
+  )),
+  {
+    path: '/learning/knowledge-card/:id',
+    build: ({ params, extra }) => {
+      const id = params.id ?? '';
+      if (!id || !isKnowledgeCardDetailPageArgs(extra))
+        return <MissingArgumentsPage message="缺少知识卡参数" />;
+      return <KnowledgeCardDetailPage id={id} subjectCode={knowledgeSubjectCode} />;
+    },
+  },
+  {
+    path: '/practice/politics',
+    build: ({ extra }) => (
+      <PoliticsPracticePage paperId={textOrNull(extra)} exam={isExam(extra) ? extra : null} />
+    ),
+  },
+  plain('/practice/politics-study', PoliticsLearningPage),
+  plain('/practice/notes', PracticeNotesPage),
+  plain('/practice/favorites', PracticeFavoritesPage),
+  plain('/practice/wrong-questions', PracticeWrongQuestionsPage),
+  recordRoute('/practice/single-question', isPracticeSingleQuestionArgs, '缺少题目参数', (args) => (
+    <PracticeSingleQuestionPage args={args} />
+  )),
+  plain('/practice/statistics', PracticeStatisticsPage),
+  plain('/practice/history', PracticeHistoryPage),
+  recordRoute('/resource/detail', isResourceDetailArgs, '缺少资料参数', (args) => (
+    <ResourceDetailPage args={args} />
+  )),
+  recordRoute('/resource/pdf', isResourcePdfArgs, '缺少附件信息', (args) => <ResourcePdfPage args={args} />),
+  plain('/about', AboutPage),
+  recordRoute('/web-document', isAppWebViewArgs, '缺少链接信息', (args) => <AppWebViewPage args={args} />),
+];
+
+export const buildRouteErrorPage = (): ReactNode => <RouteErrorPage />;
