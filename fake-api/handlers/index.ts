@@ -1,0 +1,22 @@
+import { analyticsHandlers } from './analytics';
+import { authHandlers } from './auth';
+import { catalogueHandlers } from './catalogue';
+import { configHandlers } from './configs';
+import { controlHandlers } from './control';
+import { examHandlers } from './exams';
+import { fileHostHandlers } from './file_host';
+import { interceptHandlers } from './intercept';
+import { practiceStateHandlers } from './practice_states';
+
+/** Every handler of the fake, the recording and failure knobs first. */
+export const handlers = [
+  ...interceptHandlers,
+  ...controlHandlers,
+  ...authHandlers,
+  ...examHandlers,
+  ...practiceStateHandlers,
+  ...configHandlers,
+  ...catalogueHandlers,
+  ...analyticsHandlers,
+  ...fileHostHandlers,
+];
