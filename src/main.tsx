@@ -1,12 +1,17 @@
 import { Provider as StoreProvider } from 'jotai';
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { BrimAnalytics } from '@vexora/brimlow-analytics';
+import { VexaAnalytics } from '@/core/analytics/vexa_analytics';
 import { initializeStorage } from '@/core/bootstrap';
 import { AppConfig } from '@/core/config/app_config';
 import { createAppStore, type AppStore } from '@/core/di/providers';
 import { createLogger } from '@/core/logging/logger';
 import { wechat } from '@/core/wechat/wechat';
+import { AuthInterceptor } from '@/data/interceptors/auth_interceptor';
+import { setCurrentUserSyncHook } from '@/data/providers/current_user_provider';
 import { httpClientProvider } from '@/data/providers/network_providers';
+import { authRepositoryProvider } from '@/data/providers/repository_providers';
 import { storageServiceProvider } from '@/data/providers/storage_providers';
 import { getPlatform, setPlatform, type Platform } from '@/platform';
 
@@ -23,9 +28,22 @@ export interface MainResult {
   failed: boolean;
 }
 
+// Errors the toolkit reports go to analytics, then to the default presentation;
+// they never stop the app by themselves.
 function reportFrameworkError(error: unknown, info: { componentStack?: string }): void {
-  // Errors the toolkit reports never stop the app by themselves.
+  void VexaAnalytics.init();
+  BrimAnalytics.captureFrameworkError({ exception: error, exceptionText: info.componentStack });
   console.error(error, info.componentStack ?? '');
+}
+
+let errorHooksInstalled = false;
+
+// Uncaught errors go to analytics; the platform's own reporting still runs.
+function installUncaughtErrorHook(): void {
+  if (errorHooksInstalled) return;
+  errorHooksInstalled = true;
+  window.addEventListener('error', (event) => BrimAnalytics.captureError(event.error ?? event.message));
+  window.addEventListener('unhandledrejection', (event) => BrimAnalytics.captureError(event.reason));
 }
 
 /** Brings the app up in a fixed order; a storage-to-run failure shows only "初始化失败". */
@@ -34,11 +52,17 @@ export async function main(options: MainOptions = {}): Promise<MainResult> {
   const platform = getPlatform();
   const container = options.container ?? document.getElementById('root')!;
 
-  // 1. UI binding (framework error hook included).
+  // 1. UI binding.
   const root = createRoot(container, {
     onUncaughtError: reportFrameworkError,
     onCaughtError: reportFrameworkError,
   });
+
+  // 2. Analytics configuration: nothing is recorded until consent.
+  await VexaAnalytics.init();
+
+  // 3.–4. The framework hook is the root's; the uncaught-error hook is the window's.
+  installUncaughtErrorHook();
 
   // 5. WeChat registration: a refusal is only a warning.
   try {
@@ -66,9 +90,13 @@ export async function main(options: MainOptions = {}): Promise<MainResult> {
     log.info('本地存储已就绪');
     log.info(`API 地址: ${AppConfig.apiBaseUrl}`);
     const store = createAppStore(bootstrap.overrides);
-    store.get(httpClientProvider);
-    const storage = store.get(storageServiceProvider);
-    storage.getPrivacyAgreementAccepted();
+    const client = store.get(httpClientProvider);
+    client.interceptors.unshift(new AuthInterceptor(store.get, client));
+    setCurrentUserSyncHook((user) => VexaAnalytics.syncUser(user));
+    if (store.get(storageServiceProvider).getPrivacyAgreementAccepted()) {
+      const user = store.get(authRepositoryProvider).getLocalUser();
+      void VexaAnalytics.onPrivacyAccepted(user, { initialRoute: null });
+    }
     root.render(<AppScope store={store}>{<MyApp />}</AppScope>);
     return { root, store, failed: false };
   } catch (error) {

@@ -123,6 +123,7 @@ export interface LoginRequest {
   readonly password: string;
 }
 export const LoginRequest = {
+  create: (account: string, password: string): LoginRequest => Object.freeze({ account, password }),
   toJson: (r: LoginRequest): JsonMap => ({ account: r.account, password: r.password }),
 };
 
@@ -132,6 +133,8 @@ export interface RegisterRequest {
   readonly password: string;
 }
 export const RegisterRequest = {
+  create: (nickname: string, mobile: string, password: string): RegisterRequest =>
+    Object.freeze({ nickname, mobile, password }),
   toJson: (r: RegisterRequest): JsonMap => ({ nickName: r.nickname, mobile: r.mobile, loginPwd: r.password }),
 };
 

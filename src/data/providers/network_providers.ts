@@ -6,7 +6,10 @@ import { HttpClient } from '@/data/http/http_client';
 import type { HttpCacheStore } from '@/data/http/http_cache_store';
 import { RequestLoggerInterceptor } from '@/data/interceptors/request_logger_interceptor';
 import { ResponseCacheInterceptor } from '@/data/interceptors/response_cache_interceptor';
+import { VexaAnalyticsInterceptor } from '@/data/interceptors/vexa_analytics_interceptor';
 import { ApiService } from '@/data/services/api_service';
+import { AuthApiService } from '@/data/services/auth_api_service';
+import { ExamApiService } from '@/data/services/exam_api_service';
 
 export const loggerProvider = defineProvider<Logger>('loggerProvider', () => createLogger('[http]'));
 
@@ -39,11 +42,24 @@ export const httpClientProvider = defineProvider('httpClientProvider', (get) => 
     headers: { ...HTTP_BASE_HEADERS },
     timeoutMs: 30_000,
   });
-  client.interceptors.push(new RequestLoggerInterceptor(logger), new ResponseCacheInterceptor(cacheOptions));
+  client.interceptors.push(
+    new RequestLoggerInterceptor(logger),
+    new VexaAnalyticsInterceptor(),
+    new ResponseCacheInterceptor(cacheOptions),
+  );
   return client;
 });
 
 export const apiServiceProvider = defineProvider(
   'apiServiceProvider',
   (get) => new ApiService(get(httpClientProvider)),
+);
+
+export const authApiServiceProvider = defineProvider(
+  'authApiServiceProvider',
+  (get) => new AuthApiService(get(apiServiceProvider)),
+);
+export const examApiServiceProvider = defineProvider(
+  'examApiServiceProvider',
+  (get) => new ExamApiService(get(apiServiceProvider)),
 );
