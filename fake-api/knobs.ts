@@ -169,6 +169,9 @@ export interface KnobPatch {
   omitBatchCodes?: string[] | { codes: string[]; times?: number };
   offlineRefresh?: boolean;
   analyticsAppKey?: string;
+  /** Over HTTP only (they touch the database): expire every issued token now. */
+  expireAccessTokens?: boolean;
+  expireRefreshTokens?: boolean;
 }
 
 export function applyKnobPatch(patch: KnobPatch): void {
