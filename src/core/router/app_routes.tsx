@@ -122,6 +122,11 @@ function isExam(value: unknown): value is Exam {
   return typeof exam.id === 'string' && typeof exam.title === 'string' && Array.isArray(exam.questions);
 }
 
+/** "/practice/politics": a text is the paper's id, an exam the paper itself; anything else neither. */
+export function readPoliticsExtra(extra: unknown): PoliticsPracticePageProps {
+  return { paperId: textOrNull(extra), exam: isExam(extra) ? extra : null };
+}
+
 /** A route whose screen needs its record extra; without it the route shows `missing`. */
 function recordRoute<A>(
   path: string,
@@ -174,9 +179,7 @@ export const appRoutes: readonly RouteDefinition[] = [
   },
   {
     path: '/practice/politics',
-    build: ({ extra }) => (
-      <PoliticsPracticePage paperId={textOrNull(extra)} exam={isExam(extra) ? extra : null} />
-    ),
+    build: ({ extra }) => <PoliticsPracticePage {...readPoliticsExtra(extra)} />,
   },
   plain('/practice/politics-study', PoliticsLearningPage),
   plain('/practice/notes', PracticeNotesPage),

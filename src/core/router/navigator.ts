@@ -13,6 +13,8 @@ export interface RouteSettings {
 /** One entry of the screen stack as observers and screens see it. */
 export interface NavRoute {
   readonly key: string;
+  /** The same as `settings.name`. */
+  readonly name: string | null;
   readonly settings: RouteSettings;
   /** Dialogs and bottom sheets: drawn over the screen below, which stays visible. */
   readonly isPopup: boolean;
@@ -182,6 +184,7 @@ export class AppRouter {
     const { entry, result } = this.withResult<T>((resolve) => ({
       route: Object.freeze({
         key,
+        name: options.name ?? null,
         settings: Object.freeze({ name: options.name ?? null, arguments: Object.freeze({}) }),
         isPopup: true,
         location: this.location,
@@ -437,6 +440,7 @@ export class AppRouter {
     return {
       route: Object.freeze({
         key: `page-${++nextKey}`,
+        name: found ? found.route.path : null,
         settings: Object.freeze({
           name: found ? found.route.path : null,
           arguments: Object.freeze({ ...state.params, ...state.query }),

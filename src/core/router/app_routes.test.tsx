@@ -1,0 +1,235 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ExamState, ExamType } from '@/data/models/enums';
+import { Exam } from '@/data/models/exam_models';
+import { createFakePlatform, setPlatform } from '@/platform';
+import { RouterView } from './app_navigator';
+import { createAppRouter, pushLoginForResult, setLoginPromptRecorder } from './app_router';
+import { readLoginExtra, readPoliticsExtra } from './app_routes';
+import {
+  AppWebViewArgs,
+  AuthRedirectArgs,
+  ExamPracticePageArgs,
+  KnowledgeCardDetailPageArgs,
+  LearningPageArgs,
+  PracticeSingleQuestionArgs,
+  ResourceDetailArgs,
+  ResourcePdfArgs,
+} from './route_args';
+
+function mount(initialLocation = '/') {
+  const router = createAppRouter({ initialLocation, onExitRequest: () => {} });
+  render(<RouterView router={router} />);
+  return router;
+}
+
+beforeEach(() => {
+  history.replaceState(null, '', '/');
+  setPlatform(createFakePlatform());
+});
+
+afterEach(async () => {
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  setLoginPromptRecorder(null);
+  setPlatform(null);
+});
+
+describe('route table', () => {
+  it.each([
+    ['/practice/search', '/practice/search'],
+    ['/profile/feedbacks', '/profile/feedbacks'],
+    ['/profile/feedbacks/new', '/profile/feedbacks/new'],
+    ['/profile/feedbacks/81', '/profile/feedbacks/:id'],
+    ['/?tab=learning', '/'],
+    ['/login', '/login'],
+    ['/register', '/register'],
+    ['/forgot-password', '/forgot-password'],
+    ['/settings', '/settings'],
+    ['/settings/change-password', '/settings/change-password'],
+    ['/settings/edit-profile', '/settings/edit-profile'],
+    ['/settings/bind-phone', '/settings/bind-phone'],
+    ['/practice/test-paper-list', '/practice/test-paper-list'],
+    ['/practice/exam', '/practice/exam'],
+    ['/practice/learning', '/practice/learning'],
+    ['/learning/knowledge-card/42', '/learning/knowledge-card/:id'],
+    ['/practice/politics', '/practice/politics'],
+    ['/practice/politics-study', '/practice/politics-study'],
+    ['/practice/notes', '/practice/notes'],
+    ['/practice/favorites', '/practice/favorites'],
+    ['/practice/wrong-questions', '/practice/wrong-questions'],
+    ['/practice/single-question', '/practice/single-question'],
+    ['/practice/statistics', '/practice/statistics'],
+    ['/practice/history', '/practice/history'],
+    ['/resource/detail', '/resource/detail'],
+    ['/resource/pdf', '/resource/pdf'],
+    ['/about', '/about'],
+    ['/web-document', '/web-document'],
+  ])('%s is the route %s', (location, pattern) => {
+    expect(createAppRouter({ initialLocation: location }).current.name).toBe(pattern);
+  });
+
+  it.each([
+    ['/practice/exam', '缺少练题参数'],
+    ['/practice/learning', '缺少学习参数'],
+    ['/learning/knowledge-card/42', '缺少知识卡参数'],
+    ['/practice/single-question', '缺少题目参数'],
+    ['/resource/detail', '缺少资料参数'],
+    ['/resource/pdf', '缺少附件信息'],
+    ['/web-document', '缺少链接信息'],
+  ])('%s without its record shows "%s"', async (location, text) => {
+    const router = mount();
+    act(() => void router.push(location));
+    expect(await screen.findByText(text)).toBeVisible();
+    // A record of another screen, or a map, is no record either.
+    act(() => void router.push(location, { kind: 'Other', id: '1' }));
+    await waitFor(() => expect(screen.getAllByText(text)).toHaveLength(2));
+  });
+
+  it.each([
+    ['/practice/exam', ExamPracticePageArgs.create(), '练题'],
+    ['/practice/learning', LearningPageArgs.create(), '学习'],
+    ['/practice/single-question', PracticeSingleQuestionArgs.create(), '题目详情'],
+    ['/resource/detail', ResourceDetailArgs.create(), '资料详情'],
+    ['/resource/pdf', ResourcePdfArgs.create(), '附件预览'],
+    ['/web-document', AppWebViewArgs.create(), '网页'],
+  ])('%s with its record opens its screen', async (location, args, title) => {
+    const router = mount();
+    act(() => void router.push(location, args));
+    expect(await screen.findByRole('heading', { name: title })).toBeVisible();
+  });
+
+  it('opens the knowledge card of the path id in subject 5428', async () => {
+    const router = mount();
+    act(() => void router.push('/learning/knowledge-card/k-9', KnowledgeCardDetailPageArgs.create()));
+    expect(await screen.findByText('id: k-9')).toBeVisible();
+    expect(screen.getByText('subjectCode: 5428')).toBeVisible();
+  });
+
+  it.each([
+    ['/?tab=learning', 'tab: learning'],
+    ['/?tab=home&tab=learning', 'tab: home'],
+    ['/?tab=%E5%AD%A6%E4%B9%A0', 'tab: 学习'],
+  ])('hands the main layout the tab of %s', async (location, shown) => {
+    mount(location);
+    expect(await screen.findByText(shown)).toBeVisible();
+  });
+
+  it('hands the main layout no tab without the query', async () => {
+    mount('/');
+    expect(await screen.findByRole('heading', { name: '首页' })).toBeVisible();
+    expect(screen.queryByText(/^tab:/)).toBeNull();
+  });
+
+  it('shows the error page for an unknown path; its button replaces the location with "/"', async () => {
+    const user = userEvent.setup();
+    const router = mount();
+    act(() => void router.push('/practice/exam/extra'));
+    expect(screen.getByText('页面未找到')).toBeVisible();
+    expect(screen.getByText('请检查URL是否正确')).toBeVisible();
+    await user.click(screen.getByRole('button', { name: '返回首页' }));
+    expect(router.stack.map((e) => e.route.location)).toEqual(['/']);
+    expect(await screen.findByRole('heading', { name: '首页' })).toBeVisible();
+    await waitFor(() => expect(location.pathname).toBe('/'));
+  });
+});
+
+describe('reading the extras', () => {
+  const redirect = AuthRedirectArgs.create(true);
+  it.each([
+    [
+      'an AuthRedirectArgs',
+      redirect,
+      { redirectArgs: redirect, prefillAccount: null, prefillPassword: null },
+    ],
+    [
+      'the map registration hands on',
+      { redirectArgs: redirect, prefillAccount: '13800000000', prefillPassword: 'pw-1' },
+      { redirectArgs: redirect, prefillAccount: '13800000000', prefillPassword: 'pw-1' },
+    ],
+    [
+      'a map with only the account',
+      { prefillAccount: '13800000000' },
+      { redirectArgs: null, prefillAccount: '13800000000', prefillPassword: null },
+    ],
+    [
+      'a map of wrong kinds',
+      { redirectArgs: true, prefillAccount: 138, prefillPassword: null },
+      { redirectArgs: null, prefillAccount: null, prefillPassword: null },
+    ],
+    ['nothing', undefined, { redirectArgs: null, prefillAccount: null, prefillPassword: null }],
+    [
+      'another record',
+      LearningPageArgs.create(),
+      { redirectArgs: null, prefillAccount: null, prefillPassword: null },
+    ],
+  ])('"/login" reads %s', (_, extra, expected) => {
+    expect(readLoginExtra(extra)).toEqual(expected);
+  });
+
+  const exam = Exam.create({
+    id: 'p-1',
+    title: '每日时政',
+    startTime: '2026-12-01T08:00:00Z',
+    duration: 0,
+    type: ExamType.testpaper,
+    state: ExamState.inProgress,
+  });
+  it.each([
+    ['a text', 'paper-7', { paperId: 'paper-7', exam: null }],
+    ['an exam', exam, { paperId: null, exam }],
+    ['nothing', undefined, { paperId: null, exam: null }],
+    ['a number', 7, { paperId: null, exam: null }],
+  ])('"/practice/politics" reads %s', (_, extra, expected) => {
+    expect(readPoliticsExtra(extra)).toEqual(expected);
+  });
+});
+
+describe('pushLoginForResult', () => {
+  it('records the prompt with its source before the sign-in screen opens', async () => {
+    const router = mount();
+    const recorded = vi.fn((source: string) => {
+      expect(router.location).toBe('/');
+      return source;
+    });
+    setLoginPromptRecorder(recorded);
+    let answer: Promise<boolean> | undefined;
+    act(() => void (answer = pushLoginForResult(router, 'profile')));
+    expect(recorded).toHaveBeenCalledWith('profile');
+    expect(router.location).toBe('/login');
+    expect(await screen.findByRole('heading', { name: '登录' })).toBeVisible();
+    act(() => void router.pop(true));
+    await expect(answer).resolves.toBe(true);
+  });
+
+  it.each([
+    ['false for the guest', false],
+    ['false when closed without a value', undefined],
+    ['false for anything but true', 'yes'],
+  ])('answers %s', async (_, popped) => {
+    const router = mount();
+    let answer: Promise<boolean> | undefined;
+    act(() => void (answer = pushLoginForResult(router, 'learning_dashboard')));
+    act(() => void router.pop(popped));
+    await expect(answer).resolves.toBe(false);
+  });
+
+  it('opens the sign-in screen with a redirect mark, so it closes with a result', () => {
+    const router = mount();
+    const pushed = vi.spyOn(router, 'push');
+    act(() => void pushLoginForResult(router, 'question_note'));
+    const extra = pushed.mock.calls[0][1];
+    expect(readLoginExtra(extra).redirectArgs).toEqual(AuthRedirectArgs.create(true));
+  });
+
+  it('still opens the sign-in screen when recording fails', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    setLoginPromptRecorder(() => {
+      throw new Error('analytics down');
+    });
+    const router = mount();
+    act(() => void pushLoginForResult(router, 'profile'));
+    expect(router.location).toBe('/login');
+    errors.mockRestore();
+  });
+});

@@ -1,0 +1,311 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useCallback, useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakePlatform, setPlatform, type FakePlatform } from '@/platform';
+import { RouterView } from './app_navigator';
+import { AppRouter, type RouteDefinition, type RouteObserver } from './navigator';
+import { useBackInterceptor, useFocusEffect, useIsFocused, useNavigator } from './navigator_view';
+
+function Home() {
+  const navigator = useNavigator();
+  const [result, setResult] = useState('none');
+  const open = async () => setResult(String(await navigator.push('/form', { password: 'secret-pw' })));
+  return (
+    <div>
+      <input aria-label="draft" />
+      <button onClick={open}>open form</button>
+      <p>result: {result}</p>
+    </div>
+  );
+}
+
+function Form() {
+  const navigator = useNavigator();
+  return (
+    <div>
+      <h1>form page</h1>
+      <button onClick={() => navigator.pop('saved')}>done</button>
+    </div>
+  );
+}
+
+let keepGuardedPage = true;
+const interceptions = vi.fn();
+function Guarded() {
+  useBackInterceptor(() => {
+    interceptions();
+    return keepGuardedPage;
+  });
+  return <h1>guarded page</h1>;
+}
+
+const focusLog: string[] = [];
+function FocusProbe({ name }: { name: string }) {
+  const focused = useIsFocused();
+  useFocusEffect(
+    useCallback(() => {
+      focusLog.push(`${name} focus`);
+      return () => void focusLog.push(`${name} blur`);
+    }, [name]),
+  );
+  return <p>{`${name} ${focused ? 'focused' : 'blurred'}`}</p>;
+}
+
+const routes: RouteDefinition[] = [
+  { path: '/', build: () => <Home /> },
+  { path: '/form', build: () => <Form /> },
+  { path: '/guarded', build: () => <Guarded /> },
+  { path: '/item/:id', build: ({ params }) => <FocusProbe name={`item ${params.id}`} /> },
+  { path: '/sheet', build: () => <h1>see-through sheet</h1>, opaque: false },
+];
+
+let platform: FakePlatform;
+const exits = vi.fn();
+
+function mount(initialLocation = '/', observers: RouteObserver[] = []) {
+  const router = new AppRouter({
+    routes,
+    errorBuilder: ({ path }) => <h1>no route {path}</h1>,
+    initialLocation,
+    observers,
+    onExitRequest: exits,
+  });
+  render(<RouterView router={router} />);
+  return router;
+}
+
+/** The browser's back button: the history moves first, then the page hears popstate. */
+async function browserBack() {
+  await act(async () => {
+    history.back();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  });
+}
+
+beforeEach(() => {
+  history.replaceState(null, '', '/');
+  platform = createFakePlatform();
+  setPlatform(platform);
+  keepGuardedPage = true;
+  interceptions.mockClear();
+  exits.mockClear();
+  focusLog.length = 0;
+});
+
+afterEach(async () => {
+  // Let traversals of this test land before the next router listens.
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  setPlatform(null);
+});
+
+describe('push and pop', () => {
+  it('hands the popped value to the pusher, which stayed mounted with its state', async () => {
+    const user = userEvent.setup();
+    mount();
+    await user.type(screen.getByLabelText('draft'), '行测笔记');
+    await user.click(screen.getByText('open form'));
+
+    expect(screen.getByText('form page')).toBeVisible();
+    expect(screen.getByLabelText('draft')).not.toBeVisible();
+
+    await user.click(screen.getByText('done'));
+    expect(await screen.findByText('result: saved')).toBeVisible();
+    expect(screen.getByLabelText('draft')).toHaveValue('行测笔记');
+    expect(screen.queryByText('form page')).toBeNull();
+  });
+
+  it('go replaces the stack and settles what it removed; replace swaps only the top', async () => {
+    const router = mount();
+    let form!: Promise<unknown>;
+    let item!: Promise<unknown>;
+    act(() => {
+      form = router.push('/form');
+      item = router.push('/item/1');
+      void router.replace('/item/2');
+    });
+    expect(router.stack.map((e) => e.route.location)).toEqual(['/', '/form', '/item/2']);
+    await expect(item).resolves.toBeUndefined();
+
+    act(() => router.go('/guarded'));
+    expect(router.stack.map((e) => e.route.location)).toEqual(['/guarded']);
+    await expect(form).resolves.toBeUndefined();
+    expect(router.canPop()).toBe(false);
+    expect(router.pop('ignored')).toBe(false);
+    expect(screen.getByText('guarded page')).toBeVisible();
+  });
+
+  it('shows the error page for a location no route matches, malformed escapes included', () => {
+    const router = mount('/nowhere');
+    expect(screen.getByText('no route /nowhere')).toBeVisible();
+    act(() => void router.push('/item/%E0%A4%A'));
+    expect(screen.getByText('no route /item/%E0%A4%A')).toBeVisible();
+    expect(router.current.name).toBeNull();
+  });
+
+  it('keeps the screen under a see-through route visible', () => {
+    const router = mount();
+    act(() => void router.push('/sheet'));
+    expect(screen.getByText('see-through sheet')).toBeVisible();
+    expect(screen.getByLabelText('draft')).toBeVisible();
+    act(() => void router.push('/form'));
+    expect(screen.getByText('see-through sheet')).not.toBeVisible();
+    expect(screen.getByLabelText('draft')).not.toBeVisible();
+  });
+});
+
+describe('focus', () => {
+  it('tells a screen when it loses and regains the top', () => {
+    const router = mount('/item/1');
+    expect(screen.getByText('item 1 focused')).toBeInTheDocument();
+    act(() => void router.push('/item/2'));
+    expect(screen.getByText('item 1 blurred')).toBeInTheDocument();
+    act(() => void router.pop());
+    expect(screen.getByText('item 1 focused')).toBeInTheDocument();
+    expect(focusLog).toEqual(['item 1 focus', 'item 1 blur', 'item 2 focus', 'item 2 blur', 'item 1 focus']);
+  });
+});
+
+describe('browser history', () => {
+  it('mirrors the stack: the address shows the top, the state holds only an index', async () => {
+    const router = mount();
+    expect(history.state).toEqual({ navIndex: 0 });
+    act(() => void router.push('/form?from=home', { password: 'secret-pw', account: '13800000000' }));
+    expect(location.pathname + location.search).toBe('/form?from=home');
+    expect(history.state).toEqual({ navIndex: 1 });
+    expect(location.href).not.toContain('secret');
+    expect(JSON.stringify(history.state)).not.toContain('secret');
+
+    act(() => void router.pop());
+    await waitFor(() => expect(location.pathname).toBe('/'));
+    expect(history.state).toEqual({ navIndex: 0 });
+  });
+
+  it('pops the top screen on the browser back, settling its pusher with nothing', async () => {
+    const router = mount();
+    let result: unknown = 'pending';
+    act(() => void router.push('/form').then((value) => (result = value)));
+    await browserBack();
+    expect(screen.queryByText('form page')).toBeNull();
+    expect(router.stack).toHaveLength(1);
+    expect(result).toBeUndefined();
+    expect(location.pathname).toBe('/');
+  });
+
+  it('keeps a screen whose interceptor takes the back, and writes its history entry again', async () => {
+    const router = mount();
+    act(() => void router.push('/guarded'));
+    await browserBack();
+    expect(interceptions).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('guarded page')).toBeVisible();
+    expect(location.pathname).toBe('/guarded');
+    expect(history.state).toEqual({ navIndex: 1 });
+
+    keepGuardedPage = false;
+    await browserBack();
+    expect(router.stack.map((e) => e.route.location)).toEqual(['/']);
+    expect(location.pathname).toBe('/');
+  });
+
+  it('steps back again when the browser goes forward into a closed screen', async () => {
+    const router = mount();
+    act(() => void router.push('/form', { password: 'secret-pw' }));
+    act(() => void router.pop());
+    await waitFor(() => expect(location.pathname).toBe('/'));
+    await act(async () => {
+      history.forward();
+      await new Promise((resolve) => setTimeout(resolve, 40));
+    });
+    expect(router.stack).toHaveLength(1);
+    expect(location.pathname).toBe('/');
+  });
+
+  it('after a reload starts at the address shown and, back past it, at the older address', async () => {
+    history.replaceState({ navIndex: 0 }, '', '/item/7');
+    history.pushState({ navIndex: 1 }, '', '/form');
+    const router = mount('/form');
+    expect(screen.getByText('form page')).toBeVisible();
+    await browserBack();
+    expect(router.stack.map((e) => e.route.location)).toEqual(['/item/7']);
+    expect(screen.getByText('item 7 focused')).toBeInTheDocument();
+  });
+
+  it('keeps history in step through pushes and pops made before a traversal landed', async () => {
+    const router = mount();
+    act(() => {
+      void router.push('/form');
+      void router.push('/item/1');
+      router.pop();
+      router.pop();
+      void router.push('/item/2');
+    });
+    await waitFor(() => expect(location.pathname).toBe('/item/2'));
+    expect(history.state).toEqual({ navIndex: 1 });
+    await browserBack();
+    expect(router.stack.map((e) => e.route.location)).toEqual(['/']);
+  });
+});
+
+describe('system back', () => {
+  it.each([
+    ['pops the top screen', '/form', false, ['/']],
+    ['lets an interceptor keep its screen', '/guarded', false, ['/', '/guarded']],
+    ['asks to leave the app on the last screen', null, true, ['/']],
+  ] as const)('%s', (_, pushed, exitAsked, stackAfter) => {
+    const router = mount();
+    if (pushed) act(() => void router.push(pushed));
+    act(() => platform.systemBack.press());
+    expect(exits).toHaveBeenCalledTimes(exitAsked ? 1 : 0);
+    expect(router.stack.map((e) => e.route.location)).toEqual(stackAfter);
+  });
+});
+
+describe('observers', () => {
+  it('see pushes, pops, replacements and removals by name and settings, never the extra', () => {
+    const events: string[] = [];
+    const name = (route: { name: string | null } | null) => route?.name ?? '-';
+    const observer: RouteObserver = {
+      didPush: (route, previous) => events.push(`push ${name(route)} over ${name(previous)}`),
+      didPop: (route, previous) => events.push(`pop ${name(route)} to ${name(previous)}`),
+      didReplace: ({ newRoute, oldRoute }) => events.push(`replace ${name(oldRoute)} by ${name(newRoute)}`),
+      didRemove: (route, previous) => events.push(`remove ${name(route)} above ${name(previous)}`),
+    };
+    const router = mount('/', [observer]);
+    act(() => {
+      void router.push('/item/5?tab=x', { password: 'secret-pw' });
+      void router.replace('/form');
+      router.pop();
+      void router.push('/guarded');
+      router.go('/form');
+    });
+    expect(events).toEqual([
+      'push /item/:id over /',
+      'replace /item/:id by /form',
+      'pop /form to /',
+      'push /guarded over /',
+      'remove /guarded above /',
+      'remove / above -',
+      'push /form over -',
+    ]);
+
+    const seen: unknown[] = [];
+    router.addObserver({ didPush: (route) => seen.push(route) });
+    act(() => void router.push('/item/9?q=1', { password: 'secret-pw' }));
+    expect(seen[0]).toMatchObject({ name: '/item/:id', settings: { arguments: { id: '9', q: '1' } } });
+    expect(JSON.stringify(seen)).not.toContain('secret');
+  });
+
+  it('keep navigation going when one of them throws', () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const router = mount('/', [
+      {
+        didPush: () => {
+          throw new Error('observer fault');
+        },
+      },
+    ]);
+    act(() => void router.push('/form'));
+    expect(screen.getByText('form page')).toBeVisible();
+    errors.mockRestore();
+  });
+});
