@@ -4,8 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ExamState, ExamType } from '@/data/models/enums';
 import { Exam } from '@/data/models/exam_models';
 import { createFakePlatform, setPlatform } from '@/platform';
-import { RouterView } from './app_navigator';
-import { createAppRouter, pushLoginForResult, setLoginPromptRecorder } from './app_router';
+import { Provider as StoreProvider } from 'jotai';
+import { createAppStore } from '@/core/di/providers';
+import { AppNavigator, RouterView } from './app_navigator';
+import { appRouterProvider, createAppRouter, pushLoginForResult, setLoginPromptRecorder } from './app_router';
 import { readLoginExtra, readPoliticsExtra } from './app_routes';
 import {
   AppWebViewArgs,
@@ -131,6 +133,23 @@ describe('route table', () => {
     expect(router.stack.map((e) => e.route.location)).toEqual(['/']);
     expect(await screen.findByRole('heading', { name: '首页' })).toBeVisible();
     await waitFor(() => expect(location.pathname).toBe('/'));
+  });
+});
+
+describe('AppNavigator', () => {
+  it('draws the one router of the store, started at the address shown', async () => {
+    history.replaceState(null, '', '/?tab=learning');
+    const store = createAppStore();
+    render(
+      <StoreProvider store={store}>
+        <AppNavigator />
+      </StoreProvider>,
+    );
+    expect(await screen.findByText('tab: learning')).toBeVisible();
+    const router = store.get(appRouterProvider);
+    expect(store.get(appRouterProvider)).toBe(router);
+    act(() => void router.push('/about'));
+    expect(await screen.findByRole('heading', { name: '关于我们' })).toBeVisible();
   });
 });
 

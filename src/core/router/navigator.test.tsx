@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useCallback, useState } from 'react';
+import { StrictMode, useCallback, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, setPlatform, type FakePlatform } from '@/platform';
 import { RouterView } from './app_navigator';
@@ -63,7 +63,7 @@ const routes: RouteDefinition[] = [
 let platform: FakePlatform;
 const exits = vi.fn();
 
-function mount(initialLocation = '/', observers: RouteObserver[] = []) {
+function mount(initialLocation = '/', observers: RouteObserver[] = [], strict = false) {
   const router = new AppRouter({
     routes,
     errorBuilder: ({ path }) => <h1>no route {path}</h1>,
@@ -71,7 +71,8 @@ function mount(initialLocation = '/', observers: RouteObserver[] = []) {
     observers,
     onExitRequest: exits,
   });
-  render(<RouterView router={router} />);
+  const view = <RouterView router={router} />;
+  render(strict ? <StrictMode>{view}</StrictMode> : view);
   return router;
 }
 
@@ -243,6 +244,21 @@ describe('browser history', () => {
     expect(history.state).toEqual({ navIndex: 1 });
     await browserBack();
     expect(router.stack.map((e) => e.route.location)).toEqual(['/']);
+  });
+});
+
+describe('mounting twice', () => {
+  it('listens once after a strict-mode remount: one back pops one screen', async () => {
+    const router = mount('/', [], true);
+    act(() => {
+      void router.push('/form');
+      void router.push('/item/1');
+    });
+    await browserBack();
+    expect(router.stack.map((e) => e.route.location)).toEqual(['/', '/form']);
+    act(() => platform.systemBack.press());
+    expect(router.stack.map((e) => e.route.location)).toEqual(['/']);
+    await waitFor(() => expect(history.state).toEqual({ navIndex: 0 }));
   });
 });
 
