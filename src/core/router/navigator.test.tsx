@@ -141,6 +141,10 @@ describe('push and pop', () => {
     expect(screen.getByText('no route /nowhere')).toBeVisible();
     act(() => void router.push('/item/%E0%A4%A'));
     expect(screen.getByText('no route /item/%E0%A4%A')).toBeVisible();
+    // Addresses outside the app never become routes, nor the address bar's text.
+    act(() => void router.push('//evil.example/form'));
+    expect(screen.getByText('no route')).toBeVisible();
+    expect(router.location).toBe('/');
     expect(router.current.name).toBeNull();
   });
 

@@ -10,16 +10,18 @@ export interface ParsedLocation {
 
 const base = 'http://app.invalid';
 
-/** Parses an app location ("/a/b?x=1#h"); anything that is not a same-origin path reads as "/". */
+/**
+ * Parses an app location ("/a/b?x=1#h"). Anything that is not a path of the app (an absolute
+ * address, "//host/…") gets an empty path, which no route matches, and shows as "/".
+ */
 export function parseLocation(location: string): ParsedLocation {
-  let url: URL;
+  let url: URL | null;
   try {
     url = new URL(location, base);
   } catch {
-    url = new URL('/', base);
+    url = null;
   }
-  // Absolute addresses of other origins never become app routes.
-  if (url.origin !== base) url = new URL('/', base);
+  if (!url || url.origin !== base) return { location: '/', path: '', query: {} };
   const query: Record<string, string> = {};
   for (const [key, value] of url.searchParams) {
     if (!(key in query)) query[key] = value;
