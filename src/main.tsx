@@ -1,5 +1,5 @@
-import { Provider as StoreProvider } from 'jotai';
-import { StrictMode, type ReactNode } from 'react';
+import { Provider as StoreProvider, useAtomValue } from 'jotai';
+import { StrictMode, useCallback, useEffect, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { BrimAnalytics } from '@vexora/brimlow-analytics';
 import { VexaAnalytics } from '@/core/analytics/vexa_analytics';
@@ -7,6 +7,13 @@ import { initializeStorage } from '@/core/bootstrap';
 import { AppConfig } from '@/core/config/app_config';
 import { createAppStore, type AppStore } from '@/core/di/providers';
 import { createLogger } from '@/core/logging/logger';
+import {
+  AppNavigator,
+  appRouteObserversProvider,
+  appRouterProvider,
+  setLoginPromptRecorder,
+} from '@/core/router';
+import { AppThemeRoot } from '@/core/theme';
 import { wechat } from '@/core/wechat/wechat';
 import { AuthInterceptor } from '@/data/interceptors/auth_interceptor';
 import { setCurrentUserSyncHook } from '@/data/providers/current_user_provider';
@@ -14,6 +21,8 @@ import { httpClientProvider } from '@/data/providers/network_providers';
 import { authRepositoryProvider } from '@/data/providers/repository_providers';
 import { storageServiceProvider } from '@/data/providers/storage_providers';
 import { getPlatform, setPlatform, type Platform } from '@/platform';
+import { setAppBarNavigator } from '@/shared/widgets/app_custom_app_bar';
+import { PrivacyAgreementGate } from '@/shared/widgets/privacy_agreement_gate';
 
 const log = createLogger('[startup]');
 
@@ -89,7 +98,11 @@ export async function main(options: MainOptions = {}): Promise<MainResult> {
     const bootstrap = await initializeStorage(platform);
     log.info('本地存储已就绪');
     log.info(`API 地址: ${AppConfig.apiBaseUrl}`);
-    const store = createAppStore(bootstrap.overrides);
+    const store = createAppStore([
+      ...bootstrap.overrides,
+      appRouteObserversProvider.overrideWith([VexaAnalytics.routeObserver]),
+    ]);
+    setLoginPromptRecorder((source) => VexaAnalytics.trackLoginPromptShow(source));
     const client = store.get(httpClientProvider);
     client.interceptors.unshift(new AuthInterceptor(store.get, client));
     setCurrentUserSyncHook((user) => VexaAnalytics.syncUser(user));
@@ -125,9 +138,25 @@ export function InitFailureApp() {
   );
 }
 
-/** The root view. */
+/** The root view: theme, consent gate and the navigator. */
 export function MyApp() {
-  return <div>{AppConfig.appTitle}</div>;
+  const router = useAtomValue(appRouterProvider);
+  const readInitialRoute = useCallback(() => router.location, [router]);
+  useEffect(() => {
+    setAppBarNavigator({
+      canPop: () => router.canPop(),
+      pop: () => router.pop(),
+      go: (location) => router.go(location),
+    });
+    return () => setAppBarNavigator(null);
+  }, [router]);
+  return (
+    <AppThemeRoot>
+      <PrivacyAgreementGate readInitialRoute={readInitialRoute}>
+        <AppNavigator />
+      </PrivacyAgreementGate>
+    </AppThemeRoot>
+  );
 }
 
 if (import.meta.env.MODE !== 'test') void main();

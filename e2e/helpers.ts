@@ -1,0 +1,13 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+
+export const FAKE_API = `http://127.0.0.1:${process.env.E2E_FAKE_API_PORT ?? 8788}`;
+
+/** Back to the seed: data, knobs, request log and analytics batches. */
+export async function resetFake(request: APIRequestContext): Promise<void> {
+  await request.post(`${FAKE_API}/__fake/reset`);
+}
+
+/** Accepts the consent dialog of a first start. */
+export async function acceptConsent(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '同意并继续' }).click();
+}
