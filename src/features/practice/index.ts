@@ -1,0 +1,12 @@
+export type {
+  PracticeQuestionSummary,
+  PracticeTopicNode,
+} from './presentation/widgets/practice_topic_tree_types';
+export {
+  PracticeTopicTreeBuilder,
+  SOURCE_TOPIC_LABEL,
+  UNCATEGORIZED_TOPIC_LABEL,
+  UNNAMED_PRACTICE_LABEL,
+  sourceFallbackPath,
+  type PracticeTopicTreeBuilderOptions,
+} from './presentation/utils/topic_tree_builder';
