@@ -1,4 +1,3 @@
-import { AppConfig } from '@/core/config/app_config';
 import { ChangeNotifier } from '@/core/di/listenable';
 import { CACHE_OPTIONS_EXTRA, plainNoCacheOptions } from '@/data/http/cache_options';
 import { CancelToken } from '@/data/http/http_types';
@@ -24,9 +23,13 @@ const MAX_PATH_ENTRY = 120;
 type Kind = 'favorite' | 'wrong';
 const KINDS: readonly Kind[] = ['favorite', 'wrong'];
 
+// Fixed in the stored key, whatever the build; kept apart from the build settings so the
+// service also runs outside the bundler (benchmarks).
+const APP_CODE = 'vexa';
+
 /** The user-box key of one account's record. */
 export function practiceSyncRecordKey(accountId: string): string {
-  return `practice_sync:${JSON.stringify([AppConfig.appCode, accountId])}`;
+  return `practice_sync:${JSON.stringify([APP_CODE, accountId])}`;
 }
 
 /**
