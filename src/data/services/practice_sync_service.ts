@@ -458,7 +458,11 @@ export class PracticeSyncService extends ChangeNotifier {
     const record = this.recordOf(account);
     while (record.pending.size > 0) {
       // Entries are replaced, never changed in place, so holding them is a copy.
-      const batch = [...record.pending].slice(0, BATCH_SIZE);
+      const batch: [string, JsonMap][] = [];
+      for (const entry of record.pending) {
+        if (batch.length === BATCH_SIZE) break;
+        batch.push(entry);
+      }
       const merged = this.merged(account);
       const items = batch.map(([code, entry]) => this.patch(code, merged.get(code), entry));
       const result = await this.api.post(BATCH_PATH, {
