@@ -110,6 +110,7 @@ export async function main(options: MainOptions = {}): Promise<MainResult> {
       const user = store.get(authRepositoryProvider).getLocalUser();
       void VexaAnalytics.onPrivacyAccepted(user, { initialRoute: null });
     }
+    if (import.meta.env.MODE === 'e2e') (await import('@/test/e2e_hooks')).installE2EHooks(store);
     root.render(<AppScope store={store}>{<MyApp />}</AppScope>);
     return { root, store, failed: false };
   } catch (error) {

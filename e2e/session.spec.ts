@@ -1,0 +1,35 @@
+import { expect, test } from '@playwright/test';
+import { FAKE_API, acceptConsent, resetFake } from './helpers';
+import { hooksReady } from './hooks';
+
+test.beforeEach(async ({ page, request }) => {
+  await resetFake(request);
+  await page.goto('/');
+  await acceptConsent(page);
+  await hooksReady(page);
+});
+
+test('a signed-in session carries its token, renews it when it runs out, and signs out to the guest', async ({
+  page,
+  request,
+}) => {
+  await request.post(`${FAKE_API}/__fake/knobs`, { data: { accessTokenTtlSeconds: 20 } });
+  await page.evaluate(() => window.__vexoraE2E.login('13800138000', 'password123'));
+  expect(await page.evaluate(() => window.__vexoraE2E.userId())).toBe('10001');
+  const me = await page.evaluate(() => window.__vexoraE2E.get('/api/v1/auth/me'));
+  expect(me.code).toBe(0);
+  const log: { method: string; path: string; headers: Record<string, string> }[] = await (
+    await request.get(`${FAKE_API}/__fake/requests?path=*/auth/*`)
+  ).json();
+  const paths = log.filter((r) => r.method !== 'OPTIONS').map((r) => r.path);
+  expect(paths.slice(-3)).toEqual([
+    '/ostrel/api/v1/auth/login',
+    '/ostrel/api/v1/auth/refresh',
+    '/ostrel/api/v1/auth/me',
+  ]);
+  expect(log.at(-1)?.headers.authorization).toMatch(/^Bearer /);
+  expect(log.at(-1)?.headers['x-app-code']).toBe('vexa');
+
+  await page.evaluate(() => window.__vexoraE2E.logout());
+  expect(await page.evaluate(() => window.__vexoraE2E.userId())).toBe('guest_user');
+});
