@@ -22,14 +22,27 @@ test('a signed-in session carries its token, renews it when it runs out, and sig
     await request.get(`${FAKE_API}/__fake/requests?path=*/auth/*`)
   ).json();
   const paths = log.filter((r) => r.method !== 'OPTIONS').map((r) => r.path);
-  expect(paths.slice(-3)).toEqual([
-    '/ostrel/api/v1/auth/login',
-    '/ostrel/api/v1/auth/refresh',
-    '/ostrel/api/v1/auth/me',
-  ]);
+  // The token is renewed before it is used once it is within 30 s of running out.
+  const login = paths.lastIndexOf('/ostrel/api/v1/auth/login');
+  const refresh = paths.indexOf('/ostrel/api/v1/auth/refresh', login);
+  expect(login).toBeGreaterThanOrEqual(0);
+  expect(refresh).toBeGreaterThan(login);
+  expect(paths.at(-1)).toBe('/ostrel/api/v1/auth/me');
   expect(log.at(-1)?.headers.authorization).toMatch(/^Bearer /);
   expect(log.at(-1)?.headers['x-app-code']).toBe('vexa');
 
   await page.evaluate(() => window.__vexoraE2E.logout());
   expect(await page.evaluate(() => window.__vexoraE2E.userId())).toBe('guest_user');
+});
+
+test("signing in starts a synchronisation of the account's question states", async ({ page, request }) => {
+  await page.evaluate(() => window.__vexoraE2E.login('13800138000', 'password123'));
+  await expect
+    .poll(async () => {
+      const log: { method: string; path: string; query: Record<string, string> }[] = await (
+        await request.get(`${FAKE_API}/__fake/requests?path=*/practice-states*`)
+      ).json();
+      return log.filter((r) => r.method === 'GET').map((r) => r.query);
+    })
+    .toContainEqual({ page: '1', pageSize: '100' });
 });

@@ -18,6 +18,7 @@ import { wechat } from '@/core/wechat/wechat';
 import { AuthInterceptor } from '@/data/interceptors/auth_interceptor';
 import { setCurrentUserSyncHook } from '@/data/providers/current_user_provider';
 import { httpClientProvider } from '@/data/providers/network_providers';
+import { practiceSyncProvider } from '@/data/providers/practice_sync_provider';
 import { authRepositoryProvider } from '@/data/providers/repository_providers';
 import { storageServiceProvider } from '@/data/providers/storage_providers';
 import { getPlatform, setPlatform, type Platform } from '@/platform';
@@ -141,6 +142,9 @@ export function InitFailureApp() {
 
 /** The root view: theme, consent gate and the navigator. */
 export function MyApp() {
+  // Keeps the synchronisation service alive for the run. It is read, not
+  // watched: its notifications concern list screens, not the whole root.
+  useAtomValue(practiceSyncProvider);
   const router = useAtomValue(appRouterProvider);
   const readInitialRoute = useCallback(() => router.location, [router]);
   useEffect(() => {
