@@ -1,7 +1,8 @@
+import type { Getter } from 'jotai';
 import { AppConfig } from '@/core/config/app_config';
 import { defineProvider, requiredProvider } from '@/core/di/providers';
 import { createLogger, type Logger } from '@/core/logging/logger';
-import { forceCacheOptions, type CacheOptions } from '@/data/http/cache_options';
+import { CACHE_OPTIONS_EXTRA, forceCacheOptions, type CacheOptions } from '@/data/http/cache_options';
 import { HttpClient } from '@/data/http/http_client';
 import type { HttpCacheStore } from '@/data/http/http_cache_store';
 import { RequestLoggerInterceptor } from '@/data/interceptors/request_logger_interceptor';
@@ -9,6 +10,16 @@ import { ResponseCacheInterceptor } from '@/data/interceptors/response_cache_int
 import { VexaAnalyticsInterceptor } from '@/data/interceptors/vexa_analytics_interceptor';
 import { ApiService } from '@/data/services/api_service';
 import { AuthApiService } from '@/data/services/auth_api_service';
+import {
+  FeedbackApiService,
+  KnowledgeApiService,
+  LearningApiService,
+  PoliticsApiService,
+  ResourceApiService,
+  SubjectApiService,
+  TestPaperApiService,
+} from '@/data/services/catalogue_api_services';
+import { QuestionSearchApiService } from '@/data/services/question_search_api_service';
 import { ExamApiService } from '@/data/services/exam_api_service';
 
 export const loggerProvider = defineProvider<Logger>('loggerProvider', () => createLogger('[http]'));
@@ -62,4 +73,39 @@ export const authApiServiceProvider = defineProvider(
 export const examApiServiceProvider = defineProvider(
   'examApiServiceProvider',
   (get) => new ExamApiService(get(apiServiceProvider)),
+);
+
+const forcedOptions = (get: Getter) => ({ extra: { [CACHE_OPTIONS_EXTRA]: get(forceCacheOptionsProvider) } });
+
+export const politicsApiServiceProvider = defineProvider(
+  'politicsApiServiceProvider',
+  (get) => new PoliticsApiService(get(apiServiceProvider)),
+);
+export const learningApiServiceProvider = defineProvider(
+  'learningApiServiceProvider',
+  (get) => new LearningApiService(get(apiServiceProvider)),
+);
+export const testPaperApiServiceProvider = defineProvider(
+  'testPaperApiServiceProvider',
+  (get) => new TestPaperApiService(get(apiServiceProvider), forcedOptions(get)),
+);
+export const knowledgeApiServiceProvider = defineProvider(
+  'knowledgeApiServiceProvider',
+  (get) => new KnowledgeApiService(get(apiServiceProvider), forcedOptions(get)),
+);
+export const subjectApiServiceProvider = defineProvider(
+  'subjectApiServiceProvider',
+  (get) => new SubjectApiService(get(apiServiceProvider), forcedOptions(get)),
+);
+export const resourceApiServiceProvider = defineProvider(
+  'resourceApiServiceProvider',
+  (get) => new ResourceApiService(get(apiServiceProvider), forcedOptions(get)),
+);
+export const questionSearchApiServiceProvider = defineProvider(
+  'questionSearchApiServiceProvider',
+  (get) => new QuestionSearchApiService(get(apiServiceProvider)),
+);
+export const feedbackApiServiceProvider = defineProvider(
+  'feedbackApiServiceProvider',
+  (get) => new FeedbackApiService(get(apiServiceProvider)),
 );

@@ -1,7 +1,27 @@
 import { defineProvider } from '@/core/di/providers';
 import { AuthRepositoryImpl, type AuthRepository } from '@/data/repositories/auth_repository';
 import { ExamRepositoryImpl, type ExamRepository } from '@/data/repositories/exam_repository';
-import { authApiServiceProvider, examApiServiceProvider } from './network_providers';
+import {
+  FeedbackRepositoryImpl,
+  KnowledgeRepositoryImpl,
+  PoliticsRepositoryImpl,
+  ResourceRepositoryImpl,
+  SubjectRepositoryImpl,
+  type FeedbackRepository,
+  type KnowledgeRepository,
+  type PoliticsRepository,
+  type ResourceRepository,
+  type SubjectRepository,
+} from '@/data/repositories/catalogue_repositories';
+import {
+  authApiServiceProvider,
+  examApiServiceProvider,
+  feedbackApiServiceProvider,
+  knowledgeApiServiceProvider,
+  politicsApiServiceProvider,
+  resourceApiServiceProvider,
+  subjectApiServiceProvider,
+} from './network_providers';
 import { storageServiceProvider } from './storage_providers';
 
 export const authRepositoryProvider = defineProvider<AuthRepository>(
@@ -12,4 +32,25 @@ export const authRepositoryProvider = defineProvider<AuthRepository>(
 export const examRepositoryProvider = defineProvider<ExamRepository>(
   'examRepositoryProvider',
   (get) => new ExamRepositoryImpl(get(examApiServiceProvider)),
+);
+
+export const politicsRepositoryProvider = defineProvider<PoliticsRepository>(
+  'politicsRepositoryProvider',
+  (get) => new PoliticsRepositoryImpl(get(politicsApiServiceProvider)),
+);
+export const knowledgeRepositoryProvider = defineProvider<KnowledgeRepository>(
+  'knowledgeRepositoryProvider',
+  (get) => new KnowledgeRepositoryImpl(get(knowledgeApiServiceProvider)),
+);
+export const subjectRepositoryProvider = defineProvider<SubjectRepository>(
+  'subjectRepositoryProvider',
+  (get) => new SubjectRepositoryImpl(get(subjectApiServiceProvider)),
+);
+export const resourceRepositoryProvider = defineProvider<ResourceRepository>(
+  'resourceRepositoryProvider',
+  (get) => new ResourceRepositoryImpl(get(resourceApiServiceProvider)),
+);
+export const feedbackRepositoryProvider = defineProvider<FeedbackRepository>(
+  'feedbackRepositoryProvider',
+  (get) => new FeedbackRepositoryImpl(get(feedbackApiServiceProvider)),
 );

@@ -1,0 +1,55 @@
+import type {
+  KnowledgeApiService,
+  ResourceApiService,
+  SubjectApiService,
+} from '@/data/services/catalogue_api_services';
+import type { FeedbackApiService, PoliticsApiService } from '@/data/services/catalogue_api_services';
+import { repositoryCall, requireData } from './repository_rule';
+
+export interface KnowledgeRepository {
+  getKnowledgeTree(): Promise<unknown>;
+}
+export class KnowledgeRepositoryImpl implements KnowledgeRepository {
+  constructor(private readonly api: KnowledgeApiService) {}
+  getKnowledgeTree(): Promise<unknown> {
+    return repositoryCall('获取知识点失败: ', async () => requireData(await this.api.getKnowledgeTree()));
+  }
+}
+
+export interface SubjectRepository {
+  getSubjects(): Promise<unknown>;
+}
+export class SubjectRepositoryImpl implements SubjectRepository {
+  constructor(private readonly api: SubjectApiService) {}
+  getSubjects(): Promise<unknown> {
+    return repositoryCall('获取科目失败: ', async () => requireData(await this.api.getSubjects()));
+  }
+}
+
+export interface ResourceRepository {
+  getResources(category: string, page: number): Promise<unknown>;
+  getResourceById(id: string): Promise<unknown>;
+}
+export class ResourceRepositoryImpl implements ResourceRepository {
+  constructor(private readonly api: ResourceApiService) {}
+  getResources(category: string, page: number): Promise<unknown> {
+    return repositoryCall('获取资料列表失败: ', async () =>
+      requireData(await this.api.getResources(category, page)),
+    );
+  }
+  getResourceById(id: string): Promise<unknown> {
+    return repositoryCall('获取资料详情失败: ', async () => requireData(await this.api.getResourceById(id)));
+  }
+}
+
+/** Filled in with the current-affairs screens. */
+export type PoliticsRepository = object;
+export class PoliticsRepositoryImpl implements PoliticsRepository {
+  constructor(readonly api: PoliticsApiService) {}
+}
+
+/** Filled in with the ticket screens. */
+export type FeedbackRepository = object;
+export class FeedbackRepositoryImpl implements FeedbackRepository {
+  constructor(readonly api: FeedbackApiService) {}
+}

@@ -1,0 +1,76 @@
+import type { ApiResult } from '@/data/models/api_response';
+import type { ApiRequestOptions, ApiService } from './api_service';
+
+// The catalogue services send the forced cache options with every GET, so
+// their answers come from the device's response cache once stored.
+
+export class TestPaperApiService {
+  constructor(
+    private readonly api: ApiService,
+    private readonly options: ApiRequestOptions,
+  ) {}
+  getTestPapers(query: Record<string, string> = {}): Promise<ApiResult<unknown>> {
+    return this.api.get('/api/v1/testpapers', { query, options: this.options });
+  }
+}
+
+export class KnowledgeApiService {
+  constructor(
+    private readonly api: ApiService,
+    private readonly options: ApiRequestOptions,
+  ) {}
+  getKnowledgeTree(): Promise<ApiResult<unknown>> {
+    return this.api.get('/api/v1/knowledges/tree/5428', { options: this.options });
+  }
+}
+
+export class SubjectApiService {
+  constructor(
+    private readonly api: ApiService,
+    private readonly options: ApiRequestOptions,
+  ) {}
+  getSubjects(): Promise<ApiResult<unknown>> {
+    return this.api.get('/api/v1/subjects', { options: this.options });
+  }
+}
+
+export class ResourceApiService {
+  constructor(
+    private readonly api: ApiService,
+    private readonly options: ApiRequestOptions,
+  ) {}
+  getResources(category: string, page: number): Promise<ApiResult<unknown>> {
+    return this.api.get('/api/v1/resources', {
+      query: { category, page, pageSize: 20 },
+      options: this.options,
+    });
+  }
+  getResourceById(id: string): Promise<ApiResult<unknown>> {
+    return this.api.get(`/api/v1/resources/${encodeURIComponent(id)}`, { options: this.options });
+  }
+}
+
+/** Anonymous learning calls go without a bearer token. */
+export const ANONYMOUS_REQUEST: ApiRequestOptions = Object.freeze({
+  extra: Object.freeze({ skipAuth: true }),
+});
+
+export class LearningApiService {
+  constructor(readonly api: ApiService) {}
+  /** Options for a call made without the session. */
+  anonymousOptions(): ApiRequestOptions {
+    return { extra: { ...ANONYMOUS_REQUEST.extra } };
+  }
+}
+
+export class PoliticsApiService {
+  constructor(readonly api: ApiService) {}
+}
+
+export class FeedbackApiService {
+  constructor(readonly api: ApiService) {}
+  /** Options of a ticket creation: tagged with the account it was started for, when given. */
+  creationOptions(accountId?: string | null): ApiRequestOptions {
+    return accountId ? { extra: { practiceSyncAccount: accountId } } : {};
+  }
+}
