@@ -129,8 +129,21 @@ export function dismissAllOverlays(): void {
 const DIALOG_MS = 150;
 const SHEET_MS = 250;
 
-function OverlayFrame({ entry }: { entry: HostEntry }) {
-  const { request, open } = entry;
+/**
+ * The modal frame of one dialog or sheet: barrier, transition and the sheet's
+ * surface. The overlay host and the router's pop-up routes both draw with it.
+ */
+export function OverlayModal({
+  request,
+  open,
+  onExited,
+  keepMounted = false,
+}: {
+  request: OverlayRequest;
+  open: boolean;
+  onExited?: () => void;
+  keepMounted?: boolean;
+}) {
   const { appColors, appRadius } = useAppTheme();
   const close = request.close;
   const onClose = useCallback(
@@ -145,11 +158,10 @@ function OverlayFrame({ entry }: { entry: HostEntry }) {
     },
     [close, request.barrierDismissible],
   );
-  const onExited = useCallback(() => removeHostEntry(request), [request]);
 
   if (request.kind === 'sheet') {
     return (
-      <Modal open={open} onClose={onClose} closeAfterTransition>
+      <Modal open={open} onClose={onClose} closeAfterTransition={!keepMounted} keepMounted={keepMounted}>
         <Slide in={open} direction="up" timeout={SHEET_MS} onExited={onExited}>
           <Box
             data-overlay-kind="sheet"
@@ -179,7 +191,7 @@ function OverlayFrame({ entry }: { entry: HostEntry }) {
     );
   }
   return (
-    <Modal open={open} onClose={onClose} closeAfterTransition>
+    <Modal open={open} onClose={onClose} closeAfterTransition={!keepMounted} keepMounted={keepMounted}>
       <Fade in={open} timeout={DIALOG_MS} onExited={onExited}>
         <Box
           data-overlay-kind="dialog"
@@ -198,6 +210,12 @@ function OverlayFrame({ entry }: { entry: HostEntry }) {
       </Fade>
     </Modal>
   );
+}
+
+function OverlayFrame({ entry }: { entry: HostEntry }) {
+  const { request, open } = entry;
+  const onExited = useCallback(() => removeHostEntry(request), [request]);
+  return <OverlayModal request={request} open={open} onExited={onExited} />;
 }
 
 function subscribeHost(listener: () => void): () => void {

@@ -21,7 +21,9 @@ const initialLoginState: LoginFormState = Object.freeze({
 });
 
 /** Base of the two forms: an immutable state replaced field by field. */
-export abstract class FormNotifier<S extends object> extends ChangeNotifier {
+export abstract class FormNotifier<
+  S extends { isLoading: boolean; error: string | null },
+> extends ChangeNotifier {
   protected current: S;
   constructor(initial: S) {
     super();
@@ -33,6 +35,23 @@ export abstract class FormNotifier<S extends object> extends ChangeNotifier {
   protected patch(changes: Partial<S>): void {
     this.current = Object.freeze({ ...this.current, ...changes });
     this.notifyListeners();
+  }
+
+  abstract validate(): boolean;
+
+  /** Validates, then runs the submission with the busy flag and the error text of a refusal. */
+  protected async submitWith(action: () => Promise<void>, fallbackMessage: string): Promise<boolean> {
+    if (!this.validate()) return false;
+    const busy = (isLoading: boolean, error: string | null) => this.patch({ isLoading, error } as Partial<S>);
+    busy(true, null);
+    try {
+      await action();
+      busy(false, null);
+      return true;
+    } catch (error) {
+      busy(false, error instanceof AppException ? error.message : fallbackMessage);
+      throw error;
+    }
   }
 }
 
@@ -64,25 +83,18 @@ export class LoginForm extends FormNotifier<LoginFormState> {
     return error === null;
   }
 
-  async submit(): Promise<boolean> {
-    if (!this.validate()) return false;
-    this.patch({ isLoading: true, error: null });
-    try {
-      await this.currentUser.login(this.current.username, this.current.password);
-      this.patch({ error: null, isLoading: false });
-      return true;
-    } catch (error) {
-      this.patch({
-        error: error instanceof AppException ? error.message : '登录失败，请稍后重试',
-        isLoading: false,
-      });
-      throw error;
-    }
+  submit(): Promise<boolean> {
+    return this.submitWith(
+      () => this.currentUser.login(this.current.username, this.current.password),
+      '登录失败，请稍后重试',
+    );
   }
 }
 
 /** A form that lives as long as the screen using it, fresh each time. */
-export function useFormNotifier<F extends FormNotifier<object>>(create: (currentUser: CurrentUser) => F): F {
+export function useFormNotifier<F extends FormNotifier<{ isLoading: boolean; error: string | null }>>(
+  create: (currentUser: CurrentUser) => F,
+): F {
   const store = useStore();
   const [form] = useState(() => create(store.get(currentUserProvider)));
   useSyncExternalStore(

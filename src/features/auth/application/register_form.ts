@@ -1,4 +1,3 @@
-import { AppException } from '@/core/exceptions';
 import type { CurrentUser } from '@/data/providers/current_user_provider';
 import { FormNotifier, useFormNotifier } from './login_form';
 
@@ -65,21 +64,9 @@ export class RegisterForm extends FormNotifier<RegisterFormState> {
     return error === null;
   }
 
-  async submit(): Promise<boolean> {
-    if (!this.validate()) return false;
-    this.patch({ isLoading: true, error: null });
-    try {
-      const { nickname, password, phone } = this.current;
-      await this.currentUser.register(nickname, password, phone);
-      this.patch({ error: null, isLoading: false });
-      return true;
-    } catch (error) {
-      this.patch({
-        error: error instanceof AppException ? error.message : '注册失败，请重试',
-        isLoading: false,
-      });
-      throw error;
-    }
+  submit(): Promise<boolean> {
+    const { nickname, password, phone } = this.current;
+    return this.submitWith(() => this.currentUser.register(nickname, password, phone), '注册失败，请重试');
   }
 }
 
