@@ -240,6 +240,18 @@ export const ExamRecord = {
 
 // ---- request bodies ----
 
+// Both practice requests share one wire form, nulls written.
+function practiceRequestJson(r: CreateExamRequest | GuestPracticeRequest): JsonMap {
+  return {
+    type: r.type.value,
+    testPaperCode: r.testPaperCode,
+    knowledgeCode: r.knowledgeCode,
+    examPointCode: r.examPointCode,
+    subjectCode: r.subjectCode,
+    questionCount: r.questionCount,
+  };
+}
+
 export const CreateExamRequest = {
   create(
     fields: Partial<Omit<CreateExamRequest, 'type'>> & Pick<CreateExamRequest, 'type'>,
@@ -253,16 +265,7 @@ export const CreateExamRequest = {
       questionCount: fields.questionCount ?? null,
     });
   },
-  toJson(r: CreateExamRequest): JsonMap {
-    return {
-      type: r.type.value,
-      testPaperCode: r.testPaperCode,
-      knowledgeCode: r.knowledgeCode,
-      examPointCode: r.examPointCode,
-      subjectCode: r.subjectCode,
-      questionCount: r.questionCount,
-    };
-  },
+  toJson: (r: CreateExamRequest): JsonMap => practiceRequestJson(r),
 };
 
 export const GuestPracticeRequest = {
@@ -279,14 +282,5 @@ export const GuestPracticeRequest = {
       questionCount: Math.trunc(fields.questionCount),
     });
   },
-  toJson(r: GuestPracticeRequest): JsonMap {
-    return {
-      type: r.type.value,
-      testPaperCode: r.testPaperCode,
-      knowledgeCode: r.knowledgeCode,
-      examPointCode: r.examPointCode,
-      subjectCode: r.subjectCode,
-      questionCount: r.questionCount,
-    };
-  },
+  toJson: (r: GuestPracticeRequest): JsonMap => practiceRequestJson(r),
 };
