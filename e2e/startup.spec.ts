@@ -29,3 +29,27 @@ test('after consent, analytics uploads app_open then page_view', async ({ page, 
   const names = batches[0].events.map((e: { eventName?: string; name?: string }) => e.eventName ?? e.name);
   expect(names.slice(0, 2)).toEqual(['app_open', 'page_view']);
 });
+
+test('a returning user gets analytics from the start, with the first screen as a page view', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  await acceptConsent(page);
+  await expect
+    .poll(async () => (await (await request.get(`${FAKE_API}/__fake/analytics`)).json()).length)
+    .toBeGreaterThan(0);
+  await request.post(`${FAKE_API}/__fake/reset`);
+  await page.reload();
+  await expect
+    .poll(
+      async () => {
+        const batches: { events: { eventName: string; route?: string }[] }[] = await (
+          await request.get(`${FAKE_API}/__fake/analytics`)
+        ).json();
+        return batches.flatMap((b) => b.events).map((e) => e.eventName);
+      },
+      { timeout: 10_000 },
+    )
+    .toEqual(expect.arrayContaining(['app_open', 'page_view']));
+});

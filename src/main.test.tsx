@@ -40,6 +40,15 @@ describe('main', () => {
     started.root.unmount();
     started = await main({ platform, container: container() });
     expect(platform.boxStore.initCount).toBe(1);
-    expect(platform.boxStore.opened).toEqual(['settings', 'user', 'cache', 'politics', 'settings', 'user', 'cache', 'politics']);
+    expect(platform.boxStore.opened).toEqual([
+      'settings',
+      'user',
+      'cache',
+      'politics',
+      'settings',
+      'user',
+      'cache',
+      'politics',
+    ]);
   });
 });

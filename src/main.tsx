@@ -42,7 +42,7 @@ export interface MainResult {
 // they never stop the app by themselves.
 function reportFrameworkError(error: unknown, info: { componentStack?: string }): void {
   void VexaAnalytics.init();
-  BrimAnalytics.captureFrameworkError({ exception: error, exceptionText: info.componentStack });
+  BrimAnalytics.captureFrameworkError({ exception: error });
   console.error(error, info.componentStack ?? '');
 }
 
@@ -150,7 +150,7 @@ export function MyApp() {
   useEffect(() => {
     setAppBarNavigator({
       canPop: () => router.canPop(),
-      pop: () => router.pop(),
+      pop: () => void router.maybePop(),
       go: (location) => router.go(location),
     });
     return () => setAppBarNavigator(null);

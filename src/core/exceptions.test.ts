@@ -22,8 +22,14 @@ describe('error text forms', () => {
 describe('resolveUserErrorMessage', () => {
   const fallback = '加载失败';
   it.each([
-    [new DataException('获取考试详情失败: AxiosError: Network Error'), '获取考试详情失败，请检查网络或稍后重试'],
-    [new DataException('获取考试详情失败: TypeError: Failed to fetch'), '获取考试详情失败，请检查网络或稍后重试'],
+    [
+      new DataException('获取考试详情失败: AxiosError: Network Error'),
+      '获取考试详情失败，请检查网络或稍后重试',
+    ],
+    [
+      new DataException('获取考试详情失败: TypeError: Failed to fetch'),
+      '获取考试详情失败，请检查网络或稍后重试',
+    ],
     [new AppException(String(new ServerException('服务器错误', 502))), '服务器错误'],
     [new AppException('Exception: boom'), fallback],
     [new AppException('   '), fallback],

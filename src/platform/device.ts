@@ -48,7 +48,15 @@ export interface SystemBars {
   apply(style: SystemBarStyle): Promise<void>;
 }
 
-const ALLOWED_EXTERNAL_SCHEMES = ['http:', 'https:', 'mqqapi:', 'mqqopensdkapi:', 'weixin:', 'tel:', 'mailto:'];
+const ALLOWED_EXTERNAL_SCHEMES = [
+  'http:',
+  'https:',
+  'mqqapi:',
+  'mqqopensdkapi:',
+  'weixin:',
+  'tel:',
+  'mailto:',
+];
 
 /** Only schemes that open another app or a web page; never script or local files. */
 export function isOpenableUrl(url: string, allowed: readonly string[] = ALLOWED_EXTERNAL_SCHEMES): boolean {
@@ -105,7 +113,12 @@ export class WebUrlOpener implements UrlOpener {
 
 export class WebPackageInfo implements PackageInfoSource {
   async getInfo(): Promise<PackageInfo> {
-    return { appName: '公务员Vexora', packageName: 'com.vexora.app', version: __APP_VERSION__, buildNumber: '1' };
+    return {
+      appName: '公务员Vexora',
+      packageName: 'com.vexora.app',
+      version: __APP_VERSION__,
+      buildNumber: '1',
+    };
   }
 }
 
@@ -237,7 +250,14 @@ export class FakeUrlOpener implements UrlOpener {
 }
 
 export class FakePackageInfo implements PackageInfoSource {
-  constructor(readonly info: PackageInfo = { appName: '公务员Vexora', packageName: 'com.vexora.app', version: '1.0.0', buildNumber: '1' }) {}
+  constructor(
+    readonly info: PackageInfo = {
+      appName: '公务员Vexora',
+      packageName: 'com.vexora.app',
+      version: '1.0.0',
+      buildNumber: '1',
+    },
+  ) {}
   async getInfo(): Promise<PackageInfo> {
     return this.info;
   }

@@ -39,7 +39,8 @@ abstract class CachedPreferences implements PreferencesStore {
   getInt(key: string): number | undefined {
     const v = this.values.get(key);
     if (v === undefined) return undefined;
-    if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`preference "${key}" is not an int`);
+    if (typeof v !== 'number' || !Number.isInteger(v))
+      throw new TypeError(`preference "${key}" is not an int`);
     return v;
   }
   keys(): string[] {

@@ -16,14 +16,13 @@ const consoleSink: LogSink = (level, message, details) => {
 };
 
 /** Writes only in development builds; release builds log nothing. */
-export function createLogger(
-  tag: string,
-  options: { enabled?: boolean; sink?: LogSink } = {},
-): Logger {
+export function createLogger(tag: string, options: { enabled?: boolean; sink?: LogSink } = {}): Logger {
   const enabled = options.enabled ?? (import.meta.env.DEV && import.meta.env.MODE !== 'test');
   const sink = options.sink ?? consoleSink;
-  const write = (level: LogLevel) => (message: string, ...details: unknown[]) => {
-    if (enabled) sink(level, `${tag} ${message}`, details);
-  };
+  const write =
+    (level: LogLevel) =>
+    (message: string, ...details: unknown[]) => {
+      if (enabled) sink(level, `${tag} ${message}`, details);
+    };
   return { debug: write('debug'), info: write('info'), warn: write('warn'), error: write('error') };
 }

@@ -79,7 +79,10 @@ function mount(initialLocation = '/', observers: RouteObserver[] = [], strict = 
 /** The browser's back button: the history moves first, then the page hears popstate. */
 async function browserBack() {
   await act(async () => {
+    // Wait for the traversal itself, then for what the router does in answer to it.
+    const popped = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
     history.back();
+    await Promise.race([popped, new Promise((resolve) => setTimeout(resolve, 1000))]);
     await new Promise((resolve) => setTimeout(resolve, 20));
   });
 }
@@ -299,6 +302,7 @@ describe('observers', () => {
       router.go('/form');
     });
     expect(events).toEqual([
+      'push / over -',
       'push /item/:id over /',
       'replace /item/:id by /form',
       'pop /form to /',

@@ -122,6 +122,9 @@ export class AppRouter {
     this.patterns = options.routes.map((route) => ({ pattern: compilePattern(route.path), route }));
     this.entries = [this.createPage(options.initialLocation ?? '/', undefined)];
     this.publish();
+    // Observers see the first screen too (analytics takes it as the first page).
+    const first = this.entries[0].route;
+    this.notify((observer) => observer.didPush?.(first, null));
   }
 
   // ---- reading ----

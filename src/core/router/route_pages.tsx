@@ -17,7 +17,7 @@ const centred = {
 export function MissingArgumentsPage({ message }: { message: string }): ReactNode {
   return (
     <Box sx={centred}>
-      <Typography variant="body1">{message}</Typography>
+      <Typography variant="bodyMedium">{message}</Typography>
     </Box>
   );
 }
@@ -28,10 +28,10 @@ export function RouteErrorPage(): ReactNode {
   return (
     <Box sx={centred}>
       <ErrorOutline sx={{ fontSize: 64, color: 'error.main' }} />
-      <Typography variant="h5" sx={{ mt: 2 }}>
+      <Typography variant="headlineSmall" sx={{ mt: 2 }}>
         页面未找到
       </Typography>
-      <Typography variant="body1" sx={{ mt: 1 }}>
+      <Typography variant="bodyMedium" sx={{ mt: 1 }}>
         请检查URL是否正确
       </Typography>
       <Button variant="contained" sx={{ mt: 2 }} onClick={() => navigator.go('/')}>

@@ -54,7 +54,10 @@ function openDialog(): Promise<string | undefined> {
 
 async function browserBack() {
   await act(async () => {
+    // Wait for the traversal itself, then for what the router does in answer to it.
+    const popped = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
     history.back();
+    await Promise.race([popped, new Promise((resolve) => setTimeout(resolve, 1000))]);
     await new Promise((resolve) => setTimeout(resolve, 20));
   });
 }
@@ -122,6 +125,9 @@ describe('dialogs as pop-up routes', () => {
   it('tells observers the pop-up is one, so page views can skip it', () => {
     mount();
     openDialog();
-    expect(pushed.map((r) => [r.name, r.isPopup])).toEqual([['confirm_dialog', true]]);
+    expect(pushed.map((r) => [r.name, r.isPopup])).toEqual([
+      ['/', false],
+      ['confirm_dialog', true],
+    ]);
   });
 });

@@ -195,7 +195,8 @@ export function createAxiosTransport(instance: AxiosInstance = axios.create()): 
         signal: options.cancelToken?.signal,
         responseType: options.responseType === 'arraybuffer' ? 'arraybuffer' : 'text',
         transformResponse: (raw: unknown) => raw,
-        validateStatus: (status) => status >= 200 && status < 300,
+        // 304 is completed from the response cache.
+        validateStatus: (status) => (status >= 200 && status < 300) || status === 304,
         adapter: 'fetch',
         fetchOptions: { cache: 'no-store' },
       });

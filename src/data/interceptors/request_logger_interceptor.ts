@@ -32,15 +32,20 @@ export function maskBody(body: unknown, path = ''): unknown {
         const secret =
           SECRET_FIELDS.has(key) ||
           (maskCodes && (key === 'code' || key === 'smsCode' || key === 'verifyCode'));
-        out[key] =
-          secret && inner !== null && inner !== undefined && typeof inner !== 'object'
-            ? LOG_MASK
-            : walk(inner);
+        out[key] = secret && inner !== null && inner !== undefined ? LOG_MASK : walk(inner);
       }
       return out;
     }
     return value;
   };
+  if (typeof body === 'string') {
+    // A body sent as text may still be JSON with secrets in it.
+    try {
+      return JSON.stringify(walk(JSON.parse(body)));
+    } catch {
+      return body;
+    }
+  }
   return walk(body);
 }
 

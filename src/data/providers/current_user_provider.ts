@@ -12,7 +12,7 @@ import {
   type User,
 } from '@/data/models/user_models';
 import { isRejectedSession, type AuthRepository } from '@/data/repositories/auth_repository';
-import { AuthException } from '@/core/exceptions';
+import { AuthException, CacheException } from '@/core/exceptions';
 import { authRepositoryProvider } from './repository_providers';
 
 export type CurrentUserState = AsyncValue<User | null>;
@@ -151,7 +151,13 @@ export class CurrentUser extends ChangeNotifier {
   }
 
   async deactivateAccount(): Promise<void> {
-    await this.repository.deactivateAccount();
+    try {
+      await this.repository.deactivateAccount();
+    } catch (error) {
+      // A store failure comes only after the server deleted the account: nobody is signed in any more.
+      if (error instanceof CacheException) this.setGuest();
+      throw error;
+    }
     this.setGuest();
   }
 

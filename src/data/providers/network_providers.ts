@@ -38,10 +38,10 @@ export const forceCacheOptionsProvider = defineProvider('forceCacheOptionsProvid
   forceCacheOptions(get(httpCacheStoreProvider)),
 );
 
+// "X-App-Code" is set on every request by the authentication interceptor.
 export const HTTP_BASE_HEADERS = Object.freeze({
   'Content-Type': 'application/json',
   Accept: 'application/json',
-  'X-App-Code': AppConfig.appCode,
 });
 
 /** The one HTTP client; start-up puts the authentication interceptor at its head. */

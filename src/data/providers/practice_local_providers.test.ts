@@ -168,7 +168,7 @@ describe('practice state providers', () => {
 });
 
 describe('practiceSyncProvider', () => {
-  it('follows the signed-in account, keeping it through loading and failed states', async () => {
+  it('takes the account from settled, signed-in user states only', async () => {
     const member = User.create({ id: '10001', nickname: '小明', mobile: '13800138000' });
     const { store, currentUser } = storeWith({}, AsyncValue.loading());
     const service = store.get(practiceSyncProvider);
@@ -176,9 +176,9 @@ describe('practiceSyncProvider', () => {
 
     const cases: [CurrentUserState, string | null][] = [
       [AsyncValue.data(member), '10001'],
-      [AsyncValue.loading(AsyncValue.data(member)), '10001'],
+      [AsyncValue.loading(AsyncValue.data(member)), null],
       [AsyncValue.data(member), '10001'],
-      [AsyncValue.error(new Error('x'), AsyncValue.data(member)), '10001'],
+      [AsyncValue.error(new Error('x'), AsyncValue.data(member)), null],
       [AsyncValue.data(guestUser), null],
       [AsyncValue.data(null), null],
     ];

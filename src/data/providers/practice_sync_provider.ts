@@ -1,21 +1,13 @@
 import { defineProvider } from '@/core/di/providers';
 import { isAuthenticatedUser } from '@/data/models/user_models';
-import {
-  currentUserProvider,
-  userOfState,
-  type CurrentUserState,
-} from '@/data/providers/current_user_provider';
+import { currentUserProvider, type CurrentUserState } from '@/data/providers/current_user_provider';
 import { apiServiceProvider } from '@/data/providers/network_providers';
 import { storageServiceProvider } from '@/data/providers/storage_providers';
 import { PracticeSyncService } from '@/data/services/practice_sync_service';
 
-/**
- * The signed-in account of a user state. A loading or failed state keeps the
- * user it had before, so a refresh does not switch the account off and on.
- */
+/** Only a settled, signed-in user has an account; loading and failed states have none. */
 export function accountOfUserState(state: CurrentUserState): string | null {
-  const user = userOfState(state);
-  return isAuthenticatedUser(user) ? user.id : null;
+  return state.status === 'data' && isAuthenticatedUser(state.value) ? state.value.id : null;
 }
 
 /** The one synchronisation service of the run; its account follows the signed-in user. */

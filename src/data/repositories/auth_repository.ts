@@ -63,6 +63,10 @@ export class AuthRepositoryImpl implements AuthRepository {
   private refreshExpiry: Date | null = null;
   private loaded = false;
   private inFlight: Promise<void> | null = null;
+  // Rises with every reset, so work started for an earlier session cannot bring it back.
+  private generation = 0;
+  // Session writes and clears reach the secure store in the order they were made.
+  private sessionWrites: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly api: AuthApiService,
@@ -74,10 +78,13 @@ export class AuthRepositoryImpl implements AuthRepository {
 
   private async ensureSessionLoaded(): Promise<void> {
     if (this.loaded) return;
+    const generation = this.generation;
     const access = await this.storage.getUserToken();
     const refresh = await this.storage.getRefreshToken();
     const accessExpiry = await this.storage.getAccessTokenExpiry();
     const refreshExpiry = await this.storage.getRefreshTokenExpiry();
+    // A sign-in or reset that landed during the reads is newer than what was read.
+    if (this.loaded || generation !== this.generation) return;
     this.accessToken = access;
     this.refreshTokenValue = refresh;
     this.accessExpiry = accessExpiry;
@@ -112,12 +119,21 @@ export class AuthRepositoryImpl implements AuthRepository {
     this.refreshExpiry = refreshExpiry;
     this.loaded = true;
     this.api.setAuthToken(access);
-    await this.storage.saveUserToken(access);
-    await this.storage.saveRefreshToken(refresh);
-    await this.storage.saveTokenExpiries(accessExpiry, refreshExpiry);
+    await this.inWriteOrder(async () => {
+      await this.storage.saveUserToken(access);
+      await this.storage.saveRefreshToken(refresh);
+      await this.storage.saveTokenExpiries(accessExpiry, refreshExpiry);
+    });
+  }
+
+  private inWriteOrder<T>(write: () => Promise<T>): Promise<T> {
+    const run = this.sessionWrites.then(write, write);
+    this.sessionWrites = run.catch(() => undefined);
+    return run;
   }
 
   private resetSession(): void {
+    this.generation += 1;
     this.accessToken = null;
     this.refreshTokenValue = null;
     this.accessExpiry = null;
@@ -141,7 +157,7 @@ export class AuthRepositoryImpl implements AuthRepository {
     if (!this.isRefreshTokenValid()) {
       // A guest has nothing to clear; skipping it spares the secure store on every request.
       if (!this.nothingStored()) {
-        await this.storage.clearUserData();
+        await this.inWriteOrder(() => this.storage.clearUserData());
         this.resetSession();
       }
       return null;
@@ -198,7 +214,10 @@ export class AuthRepositoryImpl implements AuthRepository {
 
   refreshToken(request: RefreshTokenRequest): Promise<TokenPair> {
     return authCall('刷新令牌失败: ', async () => {
+      const generation = this.generation;
       const pair = requireData(await this.api.refreshToken(request));
+      // Signed out (or in as someone else) while the refresh ran: the answer belongs to no session.
+      if (generation !== this.generation) return pair;
       await this.updateSession(
         pair.accessToken,
         this.parseExpiry(pair.accessTokenExpiresAt),
@@ -225,7 +244,7 @@ export class AuthRepositoryImpl implements AuthRepository {
 
   async clearLocalUserData(): Promise<void> {
     try {
-      await this.storage.clearUserData();
+      await this.inWriteOrder(() => this.storage.clearUserData());
     } catch (error) {
       throw new CacheException(`清除本地用户数据失败: ${errorText(error)}`);
     }
@@ -301,7 +320,7 @@ export class AuthRepositoryImpl implements AuthRepository {
     return authCall('注销账号失败: ', async () => {
       requireSuccess(await this.api.deactivateAccount());
       try {
-        await this.storage.clearDeactivatedAccountData();
+        await this.inWriteOrder(() => this.storage.clearDeactivatedAccountData());
       } finally {
         // The server has deleted the account: the session must not outlive it here.
         this.resetSession();

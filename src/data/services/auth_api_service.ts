@@ -23,6 +23,12 @@ function asMap(value: unknown): JsonMap {
   return value;
 }
 
+// Endpoints whose data nobody reads: a data value of another shape must not
+// turn the server's success into a failure.
+function objectData(result: ApiResult<unknown>): ApiResult<JsonMap> {
+  return ApiResult.create(result.code, result.message, isJsonMap(result.data) ? result.data : undefined);
+}
+
 /** The "/api/v1/auth/" endpoints; decides nothing about success. */
 export class AuthApiService {
   constructor(private readonly api: ApiService) {}
@@ -49,13 +55,13 @@ export class AuthApiService {
   }
   async sendSmsCode(request: SmsCodeRequest): Promise<ApiResult<JsonMap>> {
     const r = await this.api.post('/api/v1/auth/sms-code', { data: SmsCodeRequest.toJson(request) });
-    return ApiResult.map(r, asMap);
+    return objectData(r);
   }
   async resetPassword(request: ResetPasswordRequest): Promise<ApiResult<JsonMap>> {
     const r = await this.api.post('/api/v1/auth/forgot-password', {
       data: ResetPasswordRequest.toJson(request),
     });
-    return ApiResult.map(r, asMap);
+    return objectData(r);
   }
   async bindPhone(request: BindPhoneRequest): Promise<ApiResult<User>> {
     const r = await this.api.post('/api/v1/auth/bind-phone', { data: BindPhoneRequest.toJson(request) });
@@ -65,17 +71,17 @@ export class AuthApiService {
     const r = await this.api.post('/api/v1/auth/change-password', {
       data: ChangePasswordRequest.toJson(request),
     });
-    return ApiResult.map(r, asMap);
+    return objectData(r);
   }
   async logout(): Promise<ApiResult<JsonMap>> {
-    return ApiResult.map(await this.api.post('/api/v1/auth/logout'), asMap);
+    return objectData(await this.api.post('/api/v1/auth/logout'));
   }
   async updateProfile(request: UpdateUserRequest): Promise<ApiResult<User>> {
     const r = await this.api.put('/api/v1/auth/profile', UpdateUserRequest.toJson(request));
     return ApiResult.map(r, (d) => User.fromJson(asMap(d)));
   }
   async deactivateAccount(): Promise<ApiResult<JsonMap>> {
-    return ApiResult.map(await this.api.delete('/api/v1/auth/account'), asMap);
+    return objectData(await this.api.delete('/api/v1/auth/account'));
   }
 
   setAuthToken(token: string): void {

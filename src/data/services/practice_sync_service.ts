@@ -234,6 +234,8 @@ export class PracticeSyncService extends ChangeNotifier {
     this.cancelToken = token;
     const run = this.run(account, this.generation, token);
     this.running = run;
+    // Told only now, so a listener that asks for a run joins this one.
+    this.notifyListeners();
     return run;
   }
 
@@ -429,7 +431,6 @@ export class PracticeSyncService extends ChangeNotifier {
     const active = () => this.isActive(account, generation);
     this.syncing = true;
     this.error = null;
-    this.notifyListeners();
     try {
       do {
         this.rerunRequested = false;

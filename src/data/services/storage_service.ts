@@ -218,7 +218,7 @@ export class StorageService {
   }
   clearUserData(): Promise<void> {
     return guarded('清空用户数据失败: ', async () => {
-      await Promise.all([
+      await allSettledOrFirstFailure([
         this.deleteUserToken(),
         this.deleteRefreshToken(),
         this.deleteTokenExpiries(),
@@ -351,7 +351,9 @@ export class StorageService {
   }
   clearDeactivatedAccountData(): Promise<void> {
     return guarded('清除注销账号数据失败: ', async () => {
-      await Promise.all([
+      // Queued writes of the deleted account land before the box is emptied, not after.
+      await Promise.allSettled([...this.keyQueues.values()]);
+      await allSettledOrFirstFailure([
         this.clearUserData(),
         this.clearRememberedLogin(),
         this.userBox.clear(),
@@ -374,6 +376,13 @@ export class StorageService {
   clearPoliticsPracticeRecords(): Promise<void> {
     return guarded('清空时政练题记录失败: ', () => this.politicsBox.clear());
   }
+}
+
+/** Waits for every operation; then fails with the first failure, if any. */
+async function allSettledOrFirstFailure(operations: Promise<unknown>[]): Promise<void> {
+  const results = await Promise.allSettled(operations);
+  const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+  if (failed) throw failed.reason;
 }
 
 function readCount(value: unknown): number {

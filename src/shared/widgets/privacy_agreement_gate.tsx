@@ -6,7 +6,7 @@ import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { VexaAnalytics } from '@/core/analytics/vexa_analytics';
 import { AppConfig } from '@/core/config/app_config';
-import { currentUserProvider, userOfState } from '@/data/providers/current_user_provider';
+import { currentUserProvider } from '@/data/providers/current_user_provider';
 import { storageServiceProvider } from '@/data/providers/storage_providers';
 import { getPlatform } from '@/platform';
 import { textStyleCss, toCss, useAppTheme } from '@/shared/theme';
@@ -109,7 +109,10 @@ export function PrivacyAgreementGate({
       }
       return;
     }
-    const user = attempt(() => userOfState(store.get(currentUserProvider).state));
+    const user = attempt(() => {
+      const state = store.get(currentUserProvider).state;
+      return state.status === 'data' ? state.value : null;
+    });
     const route = attempt(readInitialRoute);
     accepting.current = false;
     if (mounted.current) setState((s) => ({ ...s, accepted: true, showDialog: false, accepting: false }));
