@@ -105,6 +105,21 @@ describe('rejected sessions', () => {
   });
 });
 
+describe('guest requests', () => {
+  it('read the empty secure store once and never clear it per request', async () => {
+    const { store, platform } = await createTestApp();
+    const api = store.get(apiServiceProvider);
+    for (let i = 0; i < 3; i += 1) await api.get('/api/v1/subjects');
+    expect(platform.secureStore.calls).toEqual([
+      'read:user_token',
+      'read:refresh_token',
+      'read:access_token_expiry',
+      'read:refresh_token_expiry',
+    ]);
+    expect(requests('*/subjects').every((r) => r.headers.authorization === undefined)).toBe(true);
+  });
+});
+
 describe('start-up user state', () => {
   it('keeps the stored user when the server cannot be reached', async () => {
     const { platform } = await signedIn();
