@@ -6,6 +6,7 @@ import { createFakePlatform, setPlatform, type FakePlatform } from '@/platform';
 import { RouterView } from './app_navigator';
 import { AppRouter, type RouteDefinition, type RouteObserver } from './navigator';
 import { useBackInterceptor, useFocusEffect, useIsFocused, useNavigator } from './navigator_view';
+import { browserBack } from './router_test_support';
 
 function Home() {
   const navigator = useNavigator();
@@ -74,17 +75,6 @@ function mount(initialLocation = '/', observers: RouteObserver[] = [], strict = 
   const view = <RouterView router={router} />;
   render(strict ? <StrictMode>{view}</StrictMode> : view);
   return router;
-}
-
-/** The browser's back button: the history moves first, then the page hears popstate. */
-async function browserBack() {
-  await act(async () => {
-    // Wait for the traversal itself, then for what the router does in answer to it.
-    const popped = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
-    history.back();
-    await Promise.race([popped, new Promise((resolve) => setTimeout(resolve, 1000))]);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  });
 }
 
 beforeEach(() => {

@@ -8,6 +8,7 @@ import { showOverlay } from '@/shared/widgets/overlay';
 import { RouterView } from './app_navigator';
 import { AppRouter, type NavRoute } from './navigator';
 import { useNavigator } from './navigator_view';
+import { browserBack } from './router_test_support';
 
 function Page({ title }: { title: string }) {
   return <h1>{title}</h1>;
@@ -50,16 +51,6 @@ function openDialog(): Promise<string | undefined> {
     result = showOverlay<string>((close) => <DialogBody close={close} />, { name: 'confirm_dialog' });
   });
   return result;
-}
-
-async function browserBack() {
-  await act(async () => {
-    // Wait for the traversal itself, then for what the router does in answer to it.
-    const popped = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
-    history.back();
-    await Promise.race([popped, new Promise((resolve) => setTimeout(resolve, 1000))]);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  });
 }
 
 beforeEach(() => {

@@ -27,6 +27,11 @@ interface GateState {
   accepting: boolean;
 }
 
+const AGREEMENT_LINKS = [
+  { text: '《用户协议》', path: AGREEMENT_PATH },
+  { text: '《隐私政策》', path: PRIVACY_PATH },
+] as const;
+
 const BULLETS = [
   '应用名称：公务员Vexora',
   '您在使用各项产品或服务时，将会提供与具体功能相关的个人信息(可能涉及账号)',
@@ -248,22 +253,17 @@ export function PrivacyAgreementGate({
               {bullet(
                 <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '4px' }}>
                   <span>点击同意即表示已阅读并同意</span>
-                  <Link
-                    component="button"
-                    type="button"
-                    sx={linkStyle}
-                    onClick={() => void openDocument(AGREEMENT_PATH)}
-                  >
-                    《用户协议》
-                  </Link>
-                  <Link
-                    component="button"
-                    type="button"
-                    sx={linkStyle}
-                    onClick={() => void openDocument(PRIVACY_PATH)}
-                  >
-                    《隐私政策》
-                  </Link>
+                  {AGREEMENT_LINKS.map(({ text, path }) => (
+                    <Link
+                      key={path}
+                      component="button"
+                      type="button"
+                      sx={linkStyle}
+                      onClick={() => void openDocument(path)}
+                    >
+                      {text}
+                    </Link>
+                  ))}
                 </Box>,
                 'links',
               )}
