@@ -295,8 +295,9 @@ function buildTheme(primary: Argb, brightness: AppBrightness): Theme {
             '&.Mui-checked:not(.Mui-disabled) + .MuiSwitch-track': {
               backgroundColor: c(colors.brandColorLight),
               opacity: 1,
-              boxShadow: 'none',
             },
+            // The outline follows the selection alone, enabled or not.
+            '&.Mui-checked + .MuiSwitch-track': { boxShadow: 'none' },
           },
           track: {
             backgroundColor: c(colors.borderColor),
