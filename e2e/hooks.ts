@@ -12,6 +12,8 @@ export interface E2EHooks {
   logout(): Promise<void>;
   userId(): string | null;
   get(path: string): Promise<{ code: number; message: string; data?: unknown }>;
+  loadRemoteConfig(force?: boolean): Promise<void>;
+  remoteNotice(): string | null;
 }
 
 declare global {

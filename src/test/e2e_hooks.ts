@@ -3,6 +3,7 @@
 import { pushLoginForResult, appRouterProvider } from '@/core/router';
 import { appThemeControllerProvider } from '@/core/theme';
 import type { AppStore } from '@/core/di/providers';
+import { remoteConfigStoreProvider } from '@/core/remote_config/remote_config_service';
 import { currentUserProvider, userOfState } from '@/data/providers/current_user_provider';
 import { apiServiceProvider } from '@/data/providers/network_providers';
 import { showAppActionConfirmDialog } from '@/shared/widgets/app_dialog';
@@ -24,6 +25,8 @@ export function installE2EHooks(store: AppStore): void {
       logout: () => store.get(currentUserProvider).logout(),
       userId: () => userOfState(store.get(currentUserProvider).state)?.id ?? null,
       get: async (path: string) => store.get(apiServiceProvider).get(path),
+      loadRemoteConfig: (force = false) => store.get(remoteConfigStoreProvider).load({ force }),
+      remoteNotice: () => store.get(remoteConfigStoreProvider).state?.noticeMessages[0]?.message ?? null,
     },
   });
 }

@@ -1,0 +1,26 @@
+import { expect, test, type APIRequestContext } from '@playwright/test';
+import { FAKE_API, acceptConsent, resetFake } from './helpers';
+import { hooksReady } from './hooks';
+
+const configRequests = async (request: APIRequestContext) =>
+  (
+    (await (await request.get(`${FAKE_API}/__fake/requests?path=*/configs*`)).json()) as { method: string }[]
+  ).filter((r) => r.method === 'GET').length;
+
+test('the remote configuration is fetched once per run after a success, and again after a failure', async ({
+  page,
+  request,
+}) => {
+  await resetFake(request);
+  await request.post(`${FAKE_API}/__fake/knobs`, { data: { fail: { path: '*/configs', status: 503 } } });
+  await page.goto('/');
+  await acceptConsent(page);
+  await hooksReady(page);
+  await page.evaluate(() => window.__vexoraE2E.loadRemoteConfig());
+  expect(await page.evaluate(() => window.__vexoraE2E.remoteNotice())).toBeNull();
+  await page.evaluate(() => window.__vexoraE2E.loadRemoteConfig());
+  expect(await page.evaluate(() => window.__vexoraE2E.remoteNotice())).not.toBeNull();
+  const afterSuccess = await configRequests(request);
+  await page.evaluate(() => window.__vexoraE2E.loadRemoteConfig());
+  expect(await configRequests(request)).toBe(afterSuccess);
+});
