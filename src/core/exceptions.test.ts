@@ -10,7 +10,7 @@ import {
 } from './exceptions';
 
 describe('error text forms', () => {
-  it('keeps kind names and the specified forms', () => {
+  it('keeps kind names and the forms with status and code', () => {
     expect(String(new NetworkException('断网'))).toBe('NetworkException: 断网');
     expect(String(new ServerException('服务器错误', 502))).toBe('ServerException: 服务器错误 (Status: 502)');
     expect(String(new ServerException('x'))).toBe('ServerException: x (Status: null)');
