@@ -77,6 +77,7 @@ export class BrimAnalyticsClient {
   private readonly _createStorage: NonNullable<BrimAnalyticsClientOptions['createStorage']>;
 
   private _config: AnalyticsConfig | null = null;
+  private _platform = 'android';
   private _storage: AnalyticsStorage | null = null;
   private _initialized = false;
   private _consentGranted = false;
@@ -137,6 +138,7 @@ export class BrimAnalyticsClient {
   /** Configures the client; reads and records nothing. */
   async init(config: AnalyticsConfig): Promise<void> {
     this._config = config;
+    this._platform = detectPlatformCode(config.platform, config.osName);
     const code = config.appCode.trim() || 'app';
     this._storage = this._createStorage(
       config,
@@ -201,7 +203,7 @@ export class BrimAnalyticsClient {
       deviceId: this._deviceId ?? '',
       userId: this._userId,
       sessionId: this._sessionId ?? '',
-      platform: detectPlatformCode(config.platform, config.osName),
+      platform: this._platform,
       appVersion: config.appVersion,
       channel: config.channel,
       route,

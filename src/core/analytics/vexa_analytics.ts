@@ -47,16 +47,7 @@ async function doInit(): Promise<void> {
       channel: 'huawei',
       platform: 'android',
       routeNormalizer: VexaAnalytics.normalizeRoute,
-      slowApiThresholdMs: 3000,
-      fastFlushWindow: 60_000,
-      fastFlushInterval: 4_000,
-      flushInterval: 20_000,
-      flushAt: 15,
-      batchSize: 50,
-      maxQueueSize: 200,
-      sessionTimeout: 1_800_000,
-      sendTimeout: 5_000,
-      backgroundSendTimeout: 3_000,
+      // Timings, batch and queue sizes: the client's defaults.
       openPreferences: () => platform.openPreferences(),
       lifecycle: lifecycleOf(platform),
     };
