@@ -7,6 +7,17 @@ export async function resetFake(request: APIRequestContext): Promise<void> {
   await request.post(`${FAKE_API}/__fake/reset`);
 }
 
+export interface UploadedEvent {
+  eventName: string;
+  route?: string;
+  props?: Record<string, unknown>;
+}
+
+/** The analytics batches the fake has accepted, oldest first. */
+export async function analyticsBatches(request: APIRequestContext): Promise<{ events: UploadedEvent[] }[]> {
+  return (await request.get(`${FAKE_API}/__fake/analytics`)).json();
+}
+
 /** Accepts the consent dialog of a first start. */
 export async function acceptConsent(page: Page): Promise<void> {
   await page.getByRole('button', { name: '同意并继续' }).click();

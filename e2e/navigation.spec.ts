@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { FAKE_API, acceptConsent, resetFake } from './helpers';
+import { acceptConsent, analyticsBatches, resetFake } from './helpers';
 import { hooksReady } from './hooks';
 
 test.beforeEach(async ({ page, request }) => {
@@ -53,12 +53,10 @@ test('asking for sign-in records the prompt and opens the sign-in screen', async
   await expect(page).toHaveURL(/\/login$/);
   await expect
     .poll(
-      async () => {
-        const batches: { events: { eventName?: string; props?: Record<string, unknown> }[] }[] = await (
-          await request.get(`${FAKE_API}/__fake/analytics`)
-        ).json();
-        return batches.flatMap((b) => b.events).find((e) => e.eventName === 'login_prompt_show')?.props;
-      },
+      async () =>
+        (await analyticsBatches(request))
+          .flatMap((b) => b.events)
+          .find((e) => e.eventName === 'login_prompt_show')?.props,
       { timeout: 10_000 },
     )
     .toMatchObject({ trigger_source: 'profile' });

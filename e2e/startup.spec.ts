@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { FAKE_API, acceptConsent, resetFake } from './helpers';
+import { acceptConsent, analyticsBatches, resetFake } from './helpers';
 
 test.beforeEach(async ({ request }) => resetFake(request));
 
@@ -21,11 +21,9 @@ test('after consent, analytics uploads app_open then page_view', async ({ page, 
   await page.goto('/');
   await acceptConsent(page);
   await expect
-    .poll(async () => (await (await request.get(`${FAKE_API}/__fake/analytics`)).json()).length, {
-      timeout: 10_000,
-    })
+    .poll(async () => (await analyticsBatches(request)).length, { timeout: 10_000 })
     .toBeGreaterThan(0);
-  const batches = await (await request.get(`${FAKE_API}/__fake/analytics`)).json();
+  const batches = await analyticsBatches(request);
   const names = batches[0].events.map((e: { eventName?: string; name?: string }) => e.eventName ?? e.name);
   expect(names.slice(0, 2)).toEqual(['app_open', 'page_view']);
 });
@@ -36,20 +34,12 @@ test('a returning user gets analytics from the start, with the first screen as a
 }) => {
   await page.goto('/');
   await acceptConsent(page);
-  await expect
-    .poll(async () => (await (await request.get(`${FAKE_API}/__fake/analytics`)).json()).length)
-    .toBeGreaterThan(0);
-  await request.post(`${FAKE_API}/__fake/reset`);
+  await expect.poll(async () => (await analyticsBatches(request)).length).toBeGreaterThan(0);
+  await resetFake(request);
   await page.reload();
   await expect
-    .poll(
-      async () => {
-        const batches: { events: { eventName: string; route?: string }[] }[] = await (
-          await request.get(`${FAKE_API}/__fake/analytics`)
-        ).json();
-        return batches.flatMap((b) => b.events).map((e) => e.eventName);
-      },
-      { timeout: 10_000 },
-    )
+    .poll(async () => (await analyticsBatches(request)).flatMap((b) => b.events).map((e) => e.eventName), {
+      timeout: 10_000,
+    })
     .toEqual(expect.arrayContaining(['app_open', 'page_view']));
 });

@@ -7,17 +7,8 @@ import { seedDatabase } from './seed';
 
 import type { QuestionTypeCode } from './codes';
 
-export interface UserRow {
-  id: string;
-  nickName: string;
-  mobile: string;
-  email: string | null;
-  openId: string | null;
-  appleUserId: string | null;
-  huaweiOpenId: string | null;
-  huaweiUnionId: string | null;
-  avatarUrl: string | null;
-  userState: number;
+/** A stored account: the wire user plus its password. */
+export interface UserRow extends UserWire {
   /** Kept in clear: this is a test double, never a real store. */
   password: string;
 }

@@ -151,7 +151,9 @@ export function logRequest(entry: LoggedRequest): void {
 
 /** Logged calls, oldest first; optionally only those whose path matches the pattern. */
 export function requests(pathPattern?: string): LoggedRequest[] {
-  return pathPattern ? requestLog.filter((r) => pathMatches(pathPattern, r.path)) : [...requestLog];
+  if (!pathPattern) return [...requestLog];
+  const pattern = globToRegExp(pathPattern);
+  return requestLog.filter((r) => pattern.test(r.path));
 }
 
 export function clearRequests(): void {

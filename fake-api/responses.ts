@@ -58,15 +58,18 @@ export function paginate<T>(all: T[], page: number, pageSize: number): Paged<T> 
   };
 }
 
+/** A JSON object: not null, not a list. */
+export function isJsonObject(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
 /** The JSON object of the body, or null for no body, a broken body or a non-object. */
 export async function readJsonObject(request: Request): Promise<Record<string, unknown> | null> {
   const text = await request.text();
   if (text.trim() === '') return null;
   try {
     const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
+    return isJsonObject(value) ? value : null;
   } catch {
     return null;
   }

@@ -27,7 +27,10 @@ export const XIAOMING_WECHAT_CODE = 'wx-code-xiaoming';
 /** Every SMS code the fake sends. */
 export const FAKE_SMS_CODE = '123456';
 
-function user(fields: Partial<UserRow> & Pick<UserRow, 'id' | 'nickName' | 'mobile' | 'password'>): UserRow {
+/** A user row: the given fields over an active account with nothing linked. */
+export function userRow(
+  fields: Partial<UserRow> & Pick<UserRow, 'id' | 'nickName' | 'mobile' | 'password'>,
+): UserRow {
   return {
     email: null,
     openId: null,
@@ -146,9 +149,9 @@ export function seedDatabase(db: FakeDb): void {
   const a = seedAccounts;
   db.users.set(
     a.xiaoming.id,
-    user({ ...a.xiaoming, email: 'xiaoming@example.com', openId: 'wx_openid_xiaoming' }),
+    userRow({ ...a.xiaoming, email: 'xiaoming@example.com', openId: 'wx_openid_xiaoming' }),
   );
-  db.users.set(a.second.id, user({ ...a.second }));
+  db.users.set(a.second.id, userRow({ ...a.second }));
 
   db.subjects.push(
     {

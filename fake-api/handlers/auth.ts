@@ -4,7 +4,7 @@ import { ApiCode } from '../codes';
 import { db, findUserByMobile, nextId, toUserWire, type UserRow } from '../db';
 import { knobs } from '../knobs';
 import { API, badRequest, httpError, ok, readJsonObject, refuse, text } from '../responses';
-import { FAKE_SMS_CODE, XIAOMING_WECHAT_CODE, seedAccounts } from '../seed';
+import { FAKE_SMS_CODE, XIAOMING_WECHAT_CODE, seedAccounts, userRow } from '../seed';
 import { currentToken, issueTokens, requireAuth, revokeTokens } from '../session';
 
 const MOBILE = /^1\d{10}$/;
@@ -55,19 +55,14 @@ export const authHandlers = [
     if (!user) {
       // A first WeChat sign-in makes an account without a phone; binding adds one later.
       const id = nextId('wx');
-      user = {
+      user = userRow({
         id,
         nickName: `微信用户${id.slice(-4)}`,
         mobile: '',
-        email: null,
         openId,
-        appleUserId: null,
-        huaweiOpenId: null,
         huaweiUnionId: `wx_union_${code}`,
-        avatarUrl: null,
-        userState: 1,
         password: '',
-      };
+      });
       db.users.set(id, user);
     }
     return ok(loginResult(user), '登录成功');
@@ -84,19 +79,7 @@ export const authHandlers = [
     const problem = passwordProblem(password);
     if (problem) return refuse(ApiCode.invalidParams, problem);
     if (findUserByMobile(mobile)) return refuse(ApiCode.mobileTaken, '该手机号已注册');
-    const user: UserRow = {
-      id: nextId('u'),
-      nickName,
-      mobile,
-      email: null,
-      openId: null,
-      appleUserId: null,
-      huaweiOpenId: null,
-      huaweiUnionId: null,
-      avatarUrl: null,
-      userState: 1,
-      password: password as string,
-    };
+    const user = userRow({ id: nextId('u'), nickName, mobile, password: password as string });
     db.users.set(user.id, user);
     return ok(toUserWire(user), '注册成功');
   }),

@@ -2,18 +2,14 @@
 import { http } from 'msw';
 import { statesOf, type FavoriteWire, type PracticeStateItem, type WrongWire } from '../db';
 import { takeBatchOmissions } from '../knobs';
-import { API, badRequest, ok, pageParams, paginate, readJsonObject } from '../responses';
+import { API, badRequest, isJsonObject, ok, pageParams, paginate, readJsonObject } from '../responses';
 import { requireAuth } from '../session';
 
 export const MAX_BATCH_ITEMS = 100;
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
 function readFavorite(v: unknown): FavoriteWire | string | undefined {
   if (v === undefined || v === null) return undefined;
-  if (!isObject(v) || typeof v.isFavorite !== 'boolean' || typeof v.updatedAt !== 'string') {
+  if (!isJsonObject(v) || typeof v.isFavorite !== 'boolean' || typeof v.updatedAt !== 'string') {
     return 'favorite 需要 isFavorite 与 updatedAt';
   }
   return { isFavorite: v.isFavorite, updatedAt: v.updatedAt };
@@ -22,7 +18,7 @@ function readFavorite(v: unknown): FavoriteWire | string | undefined {
 function readWrong(v: unknown): WrongWire | string | undefined {
   if (v === undefined || v === null) return undefined;
   if (
-    !isObject(v) ||
+    !isJsonObject(v) ||
     (v.status !== 'pending' && v.status !== 'removed') ||
     !Number.isInteger(v.wrongCount) ||
     !Number.isInteger(v.masteryCount) ||
@@ -75,7 +71,7 @@ export const practiceStateHandlers = [
       wrong?: WrongWire;
     }[] = [];
     for (const item of items) {
-      if (!isObject(item) || typeof item.questionCode !== 'string' || item.questionCode.trim() === '') {
+      if (!isJsonObject(item) || typeof item.questionCode !== 'string' || item.questionCode.trim() === '') {
         return badRequest('questionCode 不能为空');
       }
       const favorite = readFavorite(item.favorite);
