@@ -15,9 +15,8 @@ import {
 } from '@/core/router';
 import { AppThemeRoot } from '@/core/theme';
 import { wechat } from '@/core/wechat/wechat';
-import { AuthInterceptor } from '@/data/interceptors/auth_interceptor';
+import { installAuthInterceptor } from '@/data/interceptors/auth_interceptor';
 import { setCurrentUserSyncHook } from '@/data/providers/current_user_provider';
-import { httpClientProvider } from '@/data/providers/network_providers';
 import { practiceSyncProvider } from '@/data/providers/practice_sync_provider';
 import { authRepositoryProvider } from '@/data/providers/repository_providers';
 import { storageServiceProvider } from '@/data/providers/storage_providers';
@@ -104,8 +103,7 @@ export async function main(options: MainOptions = {}): Promise<MainResult> {
       appRouteObserversProvider.overrideWith([VexaAnalytics.routeObserver]),
     ]);
     setLoginPromptRecorder((source) => VexaAnalytics.trackLoginPromptShow(source));
-    const client = store.get(httpClientProvider);
-    client.interceptors.unshift(new AuthInterceptor(store.get, client));
+    installAuthInterceptor(store);
     setCurrentUserSyncHook((user) => VexaAnalytics.syncUser(user));
     if (store.get(storageServiceProvider).getPrivacyAgreementAccepted()) {
       const user = store.get(authRepositoryProvider).getLocalUser();

@@ -1,6 +1,6 @@
 import type { Override } from '@/core/di/providers';
 import { defaultCacheOptions } from '@/data/http/cache_options';
-import { IdbHttpCacheStore } from '@/data/http/http_cache_store';
+import { IdbHttpCacheStore, type HttpCacheStore } from '@/data/http/http_cache_store';
 import { httpCacheOptionsProvider, httpCacheStoreProvider } from '@/data/providers/network_providers';
 import {
   cacheBoxProvider,
@@ -9,10 +9,33 @@ import {
   sharedPreferencesProvider,
   userBoxProvider,
 } from '@/data/providers/storage_providers';
-import { getPlatform, type Platform } from '@/platform';
+import { getPlatform, type KeyValueBox, type Platform, type PreferencesStore } from '@/platform';
 
 export interface StorageBootstrapResult {
   readonly overrides: readonly Override[];
+}
+
+/** The opened device stores the container is created over. */
+export interface DeviceStores {
+  readonly preferences: PreferencesStore;
+  readonly settings: KeyValueBox;
+  readonly user: KeyValueBox;
+  readonly cache: KeyValueBox;
+  readonly politics: KeyValueBox;
+  readonly cacheStore: HttpCacheStore;
+}
+
+/** The overrides that hand the opened stores (and the default cache options over them) to the container. */
+export function storageOverrides(stores: DeviceStores): Override[] {
+  return [
+    sharedPreferencesProvider.overrideWith(stores.preferences),
+    settingsBoxProvider.overrideWith(stores.settings),
+    userBoxProvider.overrideWith(stores.user),
+    cacheBoxProvider.overrideWith(stores.cache),
+    politicsBoxProvider.overrideWith(stores.politics),
+    httpCacheStoreProvider.overrideWith(stores.cacheStore),
+    httpCacheOptionsProvider.overrideWith(defaultCacheOptions(stores.cacheStore)),
+  ];
 }
 
 let boxStoreInitialised = false;
@@ -30,18 +53,7 @@ export async function initializeStorage(platform: Platform = getPlatform()): Pro
   const politics = await platform.boxStore.openBox('politics');
   const preferences = await platform.openPreferences();
   const cacheStore = await IdbHttpCacheStore.open(documents);
-  const cacheOptions = defaultCacheOptions(cacheStore);
-  return {
-    overrides: [
-      sharedPreferencesProvider.overrideWith(preferences),
-      settingsBoxProvider.overrideWith(settings),
-      userBoxProvider.overrideWith(user),
-      cacheBoxProvider.overrideWith(cache),
-      politicsBoxProvider.overrideWith(politics),
-      httpCacheStoreProvider.overrideWith(cacheStore),
-      httpCacheOptionsProvider.overrideWith(cacheOptions),
-    ],
-  };
+  return { overrides: storageOverrides({ preferences, settings, user, cache, politics, cacheStore }) };
 }
 
 /** Tests only: forget that the box store was initialised. */

@@ -1,20 +1,8 @@
+import { storageOverrides } from '@/core/bootstrap';
 import { createAppStore, type AppStore, type Override } from '@/core/di/providers';
-import { defaultCacheOptions } from '@/data/http/cache_options';
 import { MemoryHttpCacheStore } from '@/data/http/http_cache_store';
-import { AuthInterceptor } from '@/data/interceptors/auth_interceptor';
-import {
-  httpCacheOptionsProvider,
-  httpCacheStoreProvider,
-  httpClientProvider,
-} from '@/data/providers/network_providers';
-import {
-  cacheBoxProvider,
-  politicsBoxProvider,
-  secureStorageProvider,
-  settingsBoxProvider,
-  sharedPreferencesProvider,
-  userBoxProvider,
-} from '@/data/providers/storage_providers';
+import { installAuthInterceptor } from '@/data/interceptors/auth_interceptor';
+import { secureStorageProvider } from '@/data/providers/storage_providers';
 import { createFakePlatform, setPlatform, type FakePlatform } from '@/platform';
 import type { MemoryBox } from '@/platform/memory_box_store';
 
@@ -40,19 +28,10 @@ export async function createTestApp(
   };
   const cacheStore = new MemoryHttpCacheStore();
   const store = createAppStore([
-    sharedPreferencesProvider.overrideWith(platform.preferences),
-    settingsBoxProvider.overrideWith(boxes.settings),
-    userBoxProvider.overrideWith(boxes.user),
-    cacheBoxProvider.overrideWith(boxes.cache),
-    politicsBoxProvider.overrideWith(boxes.politics),
-    httpCacheStoreProvider.overrideWith(cacheStore),
-    httpCacheOptionsProvider.overrideWith(defaultCacheOptions(cacheStore)),
+    ...storageOverrides({ preferences: platform.preferences, ...boxes, cacheStore }),
     secureStorageProvider.overrideWith(platform.secureStore),
     ...(options.overrides ?? []),
   ]);
-  if (options.withAuthInterceptor !== false) {
-    const client = store.get(httpClientProvider);
-    client.interceptors.unshift(new AuthInterceptor(store.get, client));
-  }
+  if (options.withAuthInterceptor !== false) installAuthInterceptor(store);
   return { store, platform, boxes, cacheStore };
 }

@@ -62,6 +62,29 @@ function step<T>(
   });
 }
 
+type Ending = Exclude<Outcome<unknown>, { kind: 'next' }>;
+
+/** Passes `value` through one hook of every interceptor, in order, until one ends the pass. */
+async function pass<T>(
+  chain: readonly Interceptor[],
+  hook: 'onRequest' | 'onResponse' | 'onError',
+  value: T,
+): Promise<Outcome<T>> {
+  let current = value;
+  for (const interceptor of chain) {
+    const outcome = await step(interceptor[hook]?.bind(interceptor) as never, current);
+    if (outcome.kind !== 'next') return outcome;
+    current = outcome.value;
+  }
+  return { kind: 'next', value: current };
+}
+
+/** What an interceptor's resolve or reject ends the call with. */
+function finish(ending: Ending): HttpResponse {
+  if (ending.kind === 'reject') throw ending.error;
+  return ending.response;
+}
+
 /**
  * The app's one HTTP client: axios underneath, our own interceptor chain on
  * top. A request, its answer and its failure pass the interceptors in the
@@ -130,13 +153,9 @@ export class HttpClient {
   /** Sends a ready request through the whole chain (also to re-issue one). */
   async fetch(options: RequestOptions): Promise<HttpResponse> {
     const chain = [...this.interceptors];
-    let request = options;
-    for (const interceptor of chain) {
-      const outcome = await step(interceptor.onRequest?.bind(interceptor) as never, request);
-      if (outcome.kind === 'resolve') return outcome.response;
-      if (outcome.kind === 'reject') throw outcome.error;
-      request = outcome.value as RequestOptions;
-    }
+    const sent = await pass(chain, 'onRequest', options);
+    if (sent.kind !== 'next') return finish(sent);
+    const request = sent.value;
 
     let response: HttpResponse | undefined;
     let failure: HttpError | undefined;
@@ -150,23 +169,12 @@ export class HttpClient {
     }
 
     if (response) {
-      for (const interceptor of chain) {
-        const outcome = await step(interceptor.onResponse?.bind(interceptor) as never, response);
-        if (outcome.kind === 'resolve') return outcome.response;
-        if (outcome.kind === 'reject') throw outcome.error;
-        response = outcome.value as HttpResponse;
-      }
-      return response;
+      const answered = await pass(chain, 'onResponse', response);
+      return answered.kind === 'next' ? answered.value : finish(answered);
     }
-
-    let error = failure!;
-    for (const interceptor of chain) {
-      const outcome = await step(interceptor.onError?.bind(interceptor) as never, error);
-      if (outcome.kind === 'resolve') return outcome.response;
-      if (outcome.kind === 'reject') throw outcome.error;
-      error = outcome.value as HttpError;
-    }
-    throw error;
+    const failed = await pass(chain, 'onError', failure!);
+    if (failed.kind === 'next') throw failed.value;
+    return finish(failed);
   }
 }
 

@@ -19,6 +19,11 @@ export interface RequestOptions {
   responseType?: 'json' | 'text' | 'arraybuffer';
 }
 
+/** A request sent without the session's bearer token. */
+export const SKIP_AUTH_EXTRA = 'skipAuth';
+/** The account a practice request was made for; it is cancelled once that account is gone. */
+export const PRACTICE_SYNC_ACCOUNT_EXTRA = 'practiceSyncAccount';
+
 export interface HttpResponse<T = unknown> {
   status: number;
   statusMessage?: string;

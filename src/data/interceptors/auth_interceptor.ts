@@ -1,8 +1,11 @@
 import type { Atom } from 'jotai';
 import { AppConfig } from '@/core/config/app_config';
+import type { AppStore } from '@/core/di/providers';
 import type { HttpClient } from '@/data/http/http_client';
 import {
   HttpError,
+  PRACTICE_SYNC_ACCOUNT_EXTRA,
+  SKIP_AUTH_EXTRA,
   type ErrorHandler,
   type HttpResponse,
   type Interceptor,
@@ -10,24 +13,20 @@ import {
   type RequestOptions,
   type ResponseHandler,
 } from '@/data/http/http_types';
-import { isJsonMap } from '@/data/models/json_read';
+import { isJsonMap, readLenientInt } from '@/data/models/json_read';
 import { currentUserProvider } from '@/data/providers/current_user_provider';
+import { httpClientProvider } from '@/data/providers/network_providers';
 import { authRepositoryProvider } from '@/data/providers/repository_providers';
 import { isRejectedSession } from '@/data/repositories/auth_repository';
 
 export type ProviderReader = <T>(provider: Atom<T>) => T;
 
-export const SKIP_AUTH = 'skipAuth';
-export const PRACTICE_SYNC_ACCOUNT = 'practiceSyncAccount';
 export const AUTH_RETRY = 'auth_retry';
 
 /** The envelope code under "code", or "Code" when "code" is missing or null. */
 export function extractApiCode(body: unknown): number | null {
   if (!isJsonMap(body)) return null;
-  const raw = body.code !== undefined && body.code !== null ? body.code : body.Code;
-  if (typeof raw === 'number') return Number.isInteger(raw) ? raw : null;
-  if (typeof raw === 'string') return /^[+-]?\d+$/.test(raw.trim()) ? Number.parseInt(raw.trim(), 10) : null;
-  return null;
+  return readLenientInt(body.code !== undefined && body.code !== null ? body.code : body.Code);
 }
 
 function setBearer(options: RequestOptions, token: string): void {
@@ -55,11 +54,11 @@ export class AuthInterceptor implements Interceptor {
   }
 
   private shouldSkipAuth(options: RequestOptions): boolean {
-    return options.extra[SKIP_AUTH] === true;
+    return options.extra[SKIP_AUTH_EXTRA] === true;
   }
 
   private isTagged(options: RequestOptions): boolean {
-    const tag = options.extra[PRACTICE_SYNC_ACCOUNT];
+    const tag = options.extra[PRACTICE_SYNC_ACCOUNT_EXTRA];
     return tag !== undefined && tag !== null;
   }
 
@@ -68,7 +67,7 @@ export class AuthInterceptor implements Interceptor {
     if (options.cancelToken?.isCancelled) return true;
     try {
       const user = this.repository.getLocalUser();
-      return user?.id !== options.extra[PRACTICE_SYNC_ACCOUNT];
+      return user?.id !== options.extra[PRACTICE_SYNC_ACCOUNT_EXTRA];
     } catch {
       return true;
     }
@@ -97,6 +96,27 @@ export class AuthInterceptor implements Interceptor {
     this.reader(currentUserProvider).setGuest();
   }
 
+  /**
+   * Refreshes the session once and re-issues the request with the new token;
+   * when that cannot be done, `passOn` hands the original outcome on.
+   */
+  private async refreshAndRetry(
+    options: RequestOptions,
+    handler: { resolve(response: HttpResponse): void },
+    passOn: () => void,
+  ): Promise<void> {
+    try {
+      const token = await this.repository.refreshAccessTokenForce();
+      if (this.isStalePracticeRequest(options)) return passOn();
+      if (token) return handler.resolve(await this.client.fetch(this.retryOptions(options, token)));
+      await this.handleUnauthorized();
+      passOn();
+    } catch (error) {
+      if (!this.isStalePracticeRequest(options) && isRejectedSession(error)) await this.handleUnauthorized();
+      passOn();
+    }
+  }
+
   async onRequest(options: RequestOptions, handler: RequestHandler): Promise<void> {
     options.headers['X-App-Code'] = AppConfig.appCode;
     if (this.isAuthRefreshRequest(options)) return handler.next(options);
@@ -108,7 +128,7 @@ export class AuthInterceptor implements Interceptor {
     let token: string | null;
     try {
       token = await this.repository.getValidAccessToken();
-      if (this.isTagged(options) && this.isStalePracticeRequest(options)) {
+      if (this.isStalePracticeRequest(options)) {
         return handler.reject(this.cancelled(options, 'practice sync account changed'));
       }
     } catch {
@@ -130,16 +150,7 @@ export class AuthInterceptor implements Interceptor {
       await this.handleUnauthorized();
       return handler.next(response);
     }
-    try {
-      const token = await this.repository.refreshAccessTokenForce();
-      if (this.isStalePracticeRequest(options)) return handler.next(response);
-      if (token) return handler.resolve(await this.client.fetch(this.retryOptions(options, token)));
-      await this.handleUnauthorized();
-      handler.next(response);
-    } catch (error) {
-      if (!this.isStalePracticeRequest(options) && isRejectedSession(error)) await this.handleUnauthorized();
-      handler.next(response);
-    }
+    await this.refreshAndRetry(options, handler, () => handler.next(response));
   }
 
   async onError(error: HttpError, handler: ErrorHandler): Promise<void> {
@@ -150,16 +161,12 @@ export class AuthInterceptor implements Interceptor {
       await this.handleUnauthorized();
       return handler.next(error);
     }
-    try {
-      const token = await this.repository.refreshAccessTokenForce();
-      if (this.isStalePracticeRequest(options)) return handler.next(error);
-      if (token) return handler.resolve(await this.client.fetch(this.retryOptions(options, token)));
-      await this.handleUnauthorized();
-      handler.next(error);
-    } catch (failure) {
-      if (!this.isStalePracticeRequest(options) && isRejectedSession(failure))
-        await this.handleUnauthorized();
-      handler.next(error);
-    }
+    await this.refreshAndRetry(options, handler, () => handler.next(error));
   }
+}
+
+/** Puts the authentication interceptor at the head of the run's one client. */
+export function installAuthInterceptor(store: AppStore): void {
+  const client = store.get(httpClientProvider);
+  client.interceptors.unshift(new AuthInterceptor(store.get, client));
 }

@@ -1,4 +1,4 @@
-import { deepEqual, isJsonMap, type JsonMap } from './json_read';
+import { deepEqual, requireInt, requireMap, requireString, type JsonMap } from './json_read';
 
 /** The response envelope of every API answer. */
 export interface ApiResult<T> {
@@ -16,24 +16,10 @@ export const ApiResult = {
   },
   /** A missing or mistyped "code" or "message" fails with a type error. */
   fromJson<T>(map: JsonMap, readData: (value: unknown) => T): ApiResult<T> {
-    const code = map.code;
-    const message = map.message;
-    if (typeof code !== 'number' || !Number.isFinite(code)) {
-      throw new TypeError(
-        `type '${code === null ? 'Null' : typeof code}' is not a subtype of type 'num' in "code"`,
-      );
-    }
-    if (typeof message !== 'string') {
-      throw new TypeError(
-        `type '${message === null ? 'Null' : typeof message}' is not a subtype of type 'String' in "message"`,
-      );
-    }
+    const code = requireInt(map, 'code');
+    const message = requireString(map, 'message');
     const raw = map.data;
-    return ApiResult.create(
-      Math.trunc(code),
-      message,
-      raw === undefined || raw === null ? undefined : readData(raw),
-    );
+    return ApiResult.create(code, message, raw === undefined || raw === null ? undefined : readData(raw));
   },
   hasData<T>(result: ApiResult<T>): result is ApiResult<T> & { data: T } {
     return result.data !== undefined && result.data !== null;
@@ -60,26 +46,18 @@ export interface PagedResponse<T> {
   readonly totalPages: number;
 }
 
-function requireNumber(map: JsonMap, key: string): number {
-  const v = map[key];
-  if (typeof v !== 'number' || !Number.isFinite(v))
-    throw new TypeError(`type '${typeof v}' is not a subtype of type 'num' in "${key}"`);
-  return Math.trunc(v);
-}
-
 export const PagedResponse = {
   fromJson<T>(value: unknown, readItem: (item: unknown) => T): PagedResponse<T> {
-    if (!isJsonMap(value))
-      throw new TypeError(`type '${typeof value}' is not a subtype of type 'Map<String, dynamic>'`);
-    const items = value.items;
+    const map = requireMap(value);
+    const items = map.items;
     if (!Array.isArray(items))
       throw new TypeError(`type '${typeof items}' is not a subtype of type 'List' in "items"`);
     return Object.freeze({
       items: Object.freeze(items.map(readItem)),
-      totalCount: requireNumber(value, 'totalCount'),
-      pageIndex: requireNumber(value, 'pageIndex'),
-      pageSize: requireNumber(value, 'pageSize'),
-      totalPages: requireNumber(value, 'totalPages'),
+      totalCount: requireInt(map, 'totalCount'),
+      pageIndex: requireInt(map, 'pageIndex'),
+      pageSize: requireInt(map, 'pageSize'),
+      totalPages: requireInt(map, 'totalPages'),
     });
   },
   equals: <T>(a: PagedResponse<T>, b: PagedResponse<T>): boolean => deepEqual(a, b),

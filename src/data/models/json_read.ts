@@ -13,6 +13,15 @@ function describe(value: unknown): string {
   return typeof value;
 }
 
+/** The value itself when it is a map; a type error otherwise (naming `key` when given). */
+export function requireMap(value: unknown, key?: string): JsonMap {
+  if (!isJsonMap(value)) {
+    const where = key === undefined ? '' : ` in "${key}"`;
+    throw new TypeError(`type '${describe(value)}' is not a subtype of type 'Map<String, dynamic>'${where}`);
+  }
+  return value;
+}
+
 export function requireString(map: JsonMap, key: string): string {
   const value = map[key];
   if (typeof value !== 'string') {
@@ -79,6 +88,17 @@ export function stringList(map: JsonMap, key: string): string[] {
       throw new TypeError(`type '${describe(item)}' is not a subtype of type 'String' in "${key}"`);
     return item;
   });
+}
+
+/**
+ * Lenient integer read of stored or loosely typed data: an integral number as
+ * it is, a text of decimal digits ("3", " -2 ") parsed, anything else null.
+ */
+export function readLenientInt(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
 }
 
 /** Deep value equality for JSON-like data and Dates. */

@@ -1,6 +1,6 @@
 import { readLenientDateTime, toIsoUtc } from '@/shared/utils/iso_date';
 import { ExamQuestion, type Exam } from './exam_models';
-import { deepEqual, isJsonMap, type JsonMap } from './json_read';
+import { deepEqual, isJsonMap, readLenientInt, type JsonMap } from './json_read';
 
 /** The state of one question for one account. */
 export interface PracticeQuestionStateModel {
@@ -24,14 +24,6 @@ export type PracticeQuestionStateInit = Pick<PracticeQuestionStateModel, 'questi
 
 function textOrNone(value: unknown): string | null {
   return value === undefined || value === null ? null : String(value);
-}
-
-// Decimal integers only ("3", "-2"); anything else is unreadable.
-function parseDecimal(value: unknown): number | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  const text = String(value).trim();
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
 }
 
 export const PracticeQuestionStateModel = {
@@ -67,9 +59,9 @@ export const PracticeQuestionStateModel = {
       isFavorite: map.isFavorite === true,
       note: textOrNone(map.note),
       isWrong: map.isWrong === true,
-      wrongCount: parseDecimal(map.wrongCount) ?? 0,
+      wrongCount: readLenientInt(map.wrongCount) ?? 0,
       wrongStatus: textOrNone(map.wrongStatus),
-      masteryCount: parseDecimal(map.masteryCount) ?? 0,
+      masteryCount: readLenientInt(map.masteryCount) ?? 0,
       updatedAt: readLenientDateTime(map.updatedAt),
       lastWrongAt: readLenientDateTime(map.lastWrongAt),
     });
@@ -171,9 +163,9 @@ export const PracticeStatisticsSnapshot = {
   },
   fromMap(map: Readonly<JsonMap>): PracticeStatisticsSnapshot {
     return PracticeStatisticsSnapshot.create({
-      totalAttempts: parseDecimal(map.totalAttempts) ?? 0,
-      correctAttempts: parseDecimal(map.correctAttempts) ?? 0,
-      wrongAttempts: parseDecimal(map.wrongAttempts) ?? 0,
+      totalAttempts: readLenientInt(map.totalAttempts) ?? 0,
+      correctAttempts: readLenientInt(map.correctAttempts) ?? 0,
+      wrongAttempts: readLenientInt(map.wrongAttempts) ?? 0,
       updatedAt: readLenientDateTime(map.updatedAt) ?? new Date(),
     });
   },

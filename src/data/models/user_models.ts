@@ -1,4 +1,4 @@
-import { deepEqual, isJsonMap, optionalString, requireString, type JsonMap } from './json_read';
+import { deepEqual, optionalInt, optionalString, requireMap, requireString, type JsonMap } from './json_read';
 
 /** The signed-in user as the server sends it. */
 export interface User {
@@ -33,10 +33,7 @@ export const User = {
   },
   /** Fails with a type error when a required key is missing or mistyped. */
   fromJson(map: JsonMap): User {
-    const state = map.userState;
-    if (state !== undefined && state !== null && (typeof state !== 'number' || !Number.isFinite(state))) {
-      throw new TypeError(`type '${typeof state}' is not a subtype of type 'num?' in "userState"`);
-    }
+    const state = optionalInt(map, 'userState');
     return User.create({
       id: requireString(map, 'id'),
       nickname: requireString(map, 'nickName'),
@@ -47,7 +44,7 @@ export const User = {
       huaweiOpenId: optionalString(map, 'huaweiOpenId'),
       huaweiUnionId: optionalString(map, 'huaweiUnionId'),
       avatarUrl: optionalString(map, 'avatarUrl'),
-      state: typeof state === 'number' ? Math.trunc(state) : 0,
+      state: state ?? 0,
     });
   },
   toJson(u: User): JsonMap {
@@ -101,10 +98,7 @@ export interface LoginResult extends TokenPair {
 
 export const LoginResult = {
   fromJson(map: JsonMap): LoginResult {
-    const user = map.user;
-    if (!isJsonMap(user))
-      throw new TypeError(`type '${typeof user}' is not a subtype of type 'Map<String, dynamic>' in "user"`);
-    return Object.freeze({ user: User.fromJson(user), ...TokenPair.fromJson(map) });
+    return Object.freeze({ user: User.fromJson(requireMap(map.user, 'user')), ...TokenPair.fromJson(map) });
   },
   toJson: (r: LoginResult): JsonMap => ({
     user: User.toJson(r.user),

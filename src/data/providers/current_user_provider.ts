@@ -6,7 +6,7 @@ import {
   LoginRequest,
   RegisterRequest,
   guestUser,
-  isGuestUser,
+  isAuthenticatedUser,
   type BindPhoneRequest,
   type UpdateUserRequest,
   type User,
@@ -181,5 +181,5 @@ export const currentUserStateProvider = watchListenable(currentUserProvider, (no
 /** True only while the state is data holding a real account. */
 export const isLoggedInProvider = atom((get) => {
   const state = get(currentUserStateProvider);
-  return state.status === 'data' && state.value !== null && !isGuestUser(state.value);
+  return state.status === 'data' && isAuthenticatedUser(state.value);
 });

@@ -107,12 +107,12 @@ export class AuthRepositoryImpl implements AuthRepository {
     return parseIsoDateTime(text) ?? new Date(this.now() + UNPARSABLE_EXPIRY_MS);
   }
 
-  private async updateSession(
-    access: string,
-    accessExpiry: Date,
-    refresh: string,
-    refreshExpiry: Date,
-  ): Promise<void> {
+  /** Makes the pair the session, its expiry texts read (an unreadable one counts as five minutes). */
+  private async updateSession(pair: TokenPair): Promise<void> {
+    const access = pair.accessToken;
+    const refresh = pair.refreshToken;
+    const accessExpiry = this.parseExpiry(pair.accessTokenExpiresAt);
+    const refreshExpiry = this.parseExpiry(pair.refreshTokenExpiresAt);
     this.accessToken = access;
     this.accessExpiry = accessExpiry;
     this.refreshTokenValue = refresh;
@@ -218,12 +218,7 @@ export class AuthRepositoryImpl implements AuthRepository {
       const pair = requireData(await this.api.refreshToken(request));
       // Signed out (or in as someone else) while the refresh ran: the answer belongs to no session.
       if (generation !== this.generation) return pair;
-      await this.updateSession(
-        pair.accessToken,
-        this.parseExpiry(pair.accessTokenExpiresAt),
-        pair.refreshToken,
-        this.parseExpiry(pair.refreshTokenExpiresAt),
-      );
+      await this.updateSession(pair);
       return pair;
     });
   }
@@ -271,12 +266,7 @@ export class AuthRepositoryImpl implements AuthRepository {
   // ---- account operations ----
 
   private async establish(result: LoginResult): Promise<void> {
-    await this.updateSession(
-      result.accessToken,
-      this.parseExpiry(result.accessTokenExpiresAt),
-      result.refreshToken,
-      this.parseExpiry(result.refreshTokenExpiresAt),
-    );
+    await this.updateSession(result);
     await this.saveUserToLocal(result.user);
   }
 

@@ -1,9 +1,10 @@
 import type {
+  FeedbackApiService,
   KnowledgeApiService,
+  PoliticsApiService,
   ResourceApiService,
   SubjectApiService,
 } from '@/data/services/catalogue_api_services';
-import type { FeedbackApiService, PoliticsApiService } from '@/data/services/catalogue_api_services';
 import { repositoryCall, requireData } from './repository_rule';
 
 export interface KnowledgeRepository {

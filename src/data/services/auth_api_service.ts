@@ -1,5 +1,5 @@
 import { ApiResult } from '@/data/models/api_response';
-import { isJsonMap, type JsonMap } from '@/data/models/json_read';
+import { isJsonMap, requireMap, type JsonMap } from '@/data/models/json_read';
 import {
   BindPhoneRequest,
   ChangePasswordRequest,
@@ -17,12 +17,6 @@ import {
 import type { CancelToken } from '@/data/http/http_types';
 import type { ApiService } from './api_service';
 
-function asMap(value: unknown): JsonMap {
-  if (!isJsonMap(value))
-    throw new TypeError(`type '${typeof value}' is not a subtype of type 'Map<String, dynamic>'`);
-  return value;
-}
-
 // Endpoints whose data nobody reads: a data value of another shape must not
 // turn the server's success into a failure.
 function objectData(result: ApiResult<unknown>): ApiResult<JsonMap> {
@@ -35,23 +29,23 @@ export class AuthApiService {
 
   async getCurrentUser(cancelToken?: CancelToken): Promise<ApiResult<User>> {
     const r = await this.api.get('/api/v1/auth/me', { cancelToken });
-    return ApiResult.map(r, (d) => User.fromJson(asMap(d)));
+    return ApiResult.map(r, (d) => User.fromJson(requireMap(d)));
   }
   async refreshToken(request: RefreshTokenRequest): Promise<ApiResult<TokenPair>> {
     const r = await this.api.post('/api/v1/auth/refresh', { data: RefreshTokenRequest.toJson(request) });
-    return ApiResult.map(r, (d) => TokenPair.fromJson(asMap(d)));
+    return ApiResult.map(r, (d) => TokenPair.fromJson(requireMap(d)));
   }
   async register(request: RegisterRequest): Promise<ApiResult<User>> {
     const r = await this.api.post('/api/v1/auth/register', { data: RegisterRequest.toJson(request) });
-    return ApiResult.map(r, (d) => User.fromJson(asMap(d)));
+    return ApiResult.map(r, (d) => User.fromJson(requireMap(d)));
   }
   async login(request: LoginRequest): Promise<ApiResult<LoginResult>> {
     const r = await this.api.post('/api/v1/auth/login', { data: LoginRequest.toJson(request) });
-    return ApiResult.map(r, (d) => LoginResult.fromJson(asMap(d)));
+    return ApiResult.map(r, (d) => LoginResult.fromJson(requireMap(d)));
   }
   async wechatLogin(request: WechatLoginRequest): Promise<ApiResult<LoginResult>> {
     const r = await this.api.post('/api/v1/auth/wechat-login', { data: WechatLoginRequest.toJson(request) });
-    return ApiResult.map(r, (d) => LoginResult.fromJson(asMap(d)));
+    return ApiResult.map(r, (d) => LoginResult.fromJson(requireMap(d)));
   }
   async sendSmsCode(request: SmsCodeRequest): Promise<ApiResult<JsonMap>> {
     const r = await this.api.post('/api/v1/auth/sms-code', { data: SmsCodeRequest.toJson(request) });
@@ -65,7 +59,7 @@ export class AuthApiService {
   }
   async bindPhone(request: BindPhoneRequest): Promise<ApiResult<User>> {
     const r = await this.api.post('/api/v1/auth/bind-phone', { data: BindPhoneRequest.toJson(request) });
-    return ApiResult.map(r, (d) => User.fromJson(asMap(d)));
+    return ApiResult.map(r, (d) => User.fromJson(requireMap(d)));
   }
   async changePassword(request: ChangePasswordRequest): Promise<ApiResult<JsonMap>> {
     const r = await this.api.post('/api/v1/auth/change-password', {
@@ -78,7 +72,7 @@ export class AuthApiService {
   }
   async updateProfile(request: UpdateUserRequest): Promise<ApiResult<User>> {
     const r = await this.api.put('/api/v1/auth/profile', UpdateUserRequest.toJson(request));
-    return ApiResult.map(r, (d) => User.fromJson(asMap(d)));
+    return ApiResult.map(r, (d) => User.fromJson(requireMap(d)));
   }
   async deactivateAccount(): Promise<ApiResult<JsonMap>> {
     return objectData(await this.api.delete('/api/v1/auth/account'));

@@ -1,3 +1,4 @@
+import { PRACTICE_SYNC_ACCOUNT_EXTRA, SKIP_AUTH_EXTRA } from '@/data/http/http_types';
 import type { ApiResult } from '@/data/models/api_response';
 import type { ApiRequestOptions, ApiService } from './api_service';
 
@@ -52,7 +53,7 @@ export class ResourceApiService {
 
 /** Anonymous learning calls go without a bearer token. */
 export const ANONYMOUS_REQUEST: ApiRequestOptions = Object.freeze({
-  extra: Object.freeze({ skipAuth: true }),
+  extra: Object.freeze({ [SKIP_AUTH_EXTRA]: true }),
 });
 
 export class LearningApiService {
@@ -71,6 +72,6 @@ export class FeedbackApiService {
   constructor(readonly api: ApiService) {}
   /** Options of a ticket creation: tagged with the account it was started for, when given. */
   creationOptions(accountId?: string | null): ApiRequestOptions {
-    return accountId ? { extra: { practiceSyncAccount: accountId } } : {};
+    return accountId ? { extra: { [PRACTICE_SYNC_ACCOUNT_EXTRA]: accountId } } : {};
   }
 }

@@ -1,15 +1,9 @@
 import { ApiResult, PagedResponse } from '@/data/models/api_response';
 import { Exam, ExamRecord, GuestPracticeRequest } from '@/data/models/exam_models';
 import { ExamType } from '@/data/models/enums';
-import { isJsonMap, type JsonMap } from '@/data/models/json_read';
+import { requireMap, type JsonMap } from '@/data/models/json_read';
 import { LearningExamSubmitRequestModel } from '@/data/models/learning_models';
 import type { ApiService } from './api_service';
-
-function asMap(value: unknown): JsonMap {
-  if (!isJsonMap(value))
-    throw new TypeError(`type '${typeof value}' is not a subtype of type 'Map<String, dynamic>'`);
-  return value;
-}
 
 function asBool(value: unknown): boolean {
   if (typeof value !== 'boolean')
@@ -26,7 +20,7 @@ export class ExamApiService {
 
   async getExamById(examId: string): Promise<ApiResult<Exam>> {
     const result = await this.api.get(examPath(examId));
-    return ApiResult.map(result, (data) => Exam.fromJson(asMap(data)));
+    return ApiResult.map(result, (data) => Exam.fromJson(requireMap(data)));
   }
 
   async getUserExams(page: number, pageSize: number): Promise<ApiResult<PagedResponse<ExamRecord>>> {
@@ -34,7 +28,7 @@ export class ExamApiService {
       query: { page: String(page), pageSize: String(pageSize) },
     });
     return ApiResult.map(result, (data) =>
-      PagedResponse.fromJson(data, (item) => ExamRecord.fromJson(asMap(item))),
+      PagedResponse.fromJson(data, (item) => ExamRecord.fromJson(requireMap(item))),
     );
   }
 
@@ -45,7 +39,7 @@ export class ExamApiService {
     }
     if (request.type === ExamType.testpaper || request.type === ExamType.knowledge) delete body.questionCount;
     const result = await this.api.post('/api/v1/exams/guest/practice', { data: body });
-    return ApiResult.map(result, (data) => Exam.fromJson(asMap(data)));
+    return ApiResult.map(result, (data) => Exam.fromJson(requireMap(data)));
   }
 
   async saveAnswers(examId: string, answers: Record<string, string>): Promise<ApiResult<boolean>> {

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '@/core/di/listenable';
 import { CACHE_OPTIONS_EXTRA, plainNoCacheOptions } from '@/data/http/cache_options';
-import { CancelToken } from '@/data/http/http_types';
+import { CancelToken, PRACTICE_SYNC_ACCOUNT_EXTRA } from '@/data/http/http_types';
 import { ApiResult } from '@/data/models/api_response';
 import { isJsonMap, type JsonMap } from '@/data/models/json_read';
 import { PracticeQuestionStateModel } from '@/data/models/practice_local_models';
@@ -10,7 +10,6 @@ import { getPlatform, type AppLifecycle } from '@/platform';
 import { readLenientDateTime, toIsoUtc } from '@/shared/utils/iso_date';
 
 export const PRACTICE_SYNC_FAILED_TEXT = '未同步，请检查网络后重试';
-export const PRACTICE_SYNC_ACCOUNT_EXTRA = 'practiceSyncAccount';
 
 const BATCH_PATH = '/api/v1/practice-states/batch';
 const PULL_PATH = '/api/v1/practice-states';

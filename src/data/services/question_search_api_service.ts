@@ -1,13 +1,11 @@
 import { BusinessException } from '@/core/exceptions';
 import { ExamQuestion } from '@/data/models/exam_models';
-import { isJsonMap } from '@/data/models/json_read';
+import { requireMap } from '@/data/models/json_read';
 import type { ApiService } from './api_service';
 
 /** Reads a question as search results carry it. */
 export function readSearchQuestion(value: unknown): ExamQuestion {
-  if (!isJsonMap(value))
-    throw new TypeError(`type '${typeof value}' is not a subtype of type 'Map<String, dynamic>'`);
-  return ExamQuestion.fromJson(value);
+  return ExamQuestion.fromJson(requireMap(value));
 }
 
 export class QuestionSearchApiService {

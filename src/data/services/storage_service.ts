@@ -1,5 +1,5 @@
 import { CacheException, errorText } from '@/core/exceptions';
-import { isJsonMap, type JsonMap } from '@/data/models/json_read';
+import { isJsonMap, readLenientInt, type JsonMap } from '@/data/models/json_read';
 import { PracticeQuestionStateModel, PracticeStatisticsSnapshot } from '@/data/models/practice_local_models';
 import type { KeyValueBox, PreferencesStore, SecureStore } from '@/platform';
 import { parseIsoDateTime, toIsoUtc } from '@/shared/utils/iso_date';
@@ -324,7 +324,7 @@ export class StorageService {
             continue;
           }
           const entry = { ...value };
-          const wrongCount = readCount(entry.wrongCount);
+          const wrongCount = readLenientInt(entry.wrongCount) ?? 0;
           const lastWrong = entry.lastWrongAt !== undefined && entry.lastWrongAt !== null;
           const isWrong = entry.isWrong === true || wrongCount >= 1 || lastWrong;
           if (!isWrong) continue;
@@ -383,11 +383,4 @@ async function allSettledOrFirstFailure(operations: Promise<unknown>[]): Promise
   const results = await Promise.allSettled(operations);
   const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
   if (failed) throw failed.reason;
-}
-
-function readCount(value: unknown): number {
-  if (isInteger(value)) return value;
-  if (value === undefined || value === null) return 0;
-  const text = String(value).trim();
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
 }
