@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { StrictMode, useCallback, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, setPlatform, type FakePlatform } from '@/platform';
+import { AppCustomAppBar } from '@/shared/widgets/app_custom_app_bar';
 import { RouterView } from './app_navigator';
 import { AppRouter, type RouteDefinition, type RouteObserver } from './navigator';
 import { useBackInterceptor, useFocusEffect, useIsFocused, useNavigator } from './navigator_view';
@@ -141,6 +142,18 @@ describe('push and pop', () => {
     expect(router.current.name).toBeNull();
   });
 
+  it('keeps the record of every screen left in place, so screens below are not drawn again', () => {
+    const router = mount();
+    const [home] = router.stack;
+    act(() => void router.push('/form'));
+    act(() => void router.push('/item/1'));
+    const [, form] = router.stack;
+    act(() => void router.pop());
+    expect(router.stack).toHaveLength(2);
+    expect(router.stack[0]).toBe(home);
+    expect(router.stack[1]).toBe(form);
+  });
+
   it('keeps the screen under a see-through route visible', () => {
     const router = mount();
     act(() => void router.push('/sheet'));
@@ -270,6 +283,25 @@ describe('system back', () => {
     act(() => platform.systemBack.press());
     expect(exits).toHaveBeenCalledTimes(exitAsked ? 1 : 0);
     expect(router.stack.map((e) => e.route.location)).toEqual(stackAfter);
+  });
+});
+
+describe('app bar back', () => {
+  it('asks the interceptors first, then pops, and goes home from the last screen', () => {
+    const router = mount('/form');
+    act(() => void router.push('/guarded'));
+    const locations = () => router.stack.map((e) => e.route.location);
+
+    act(() => AppCustomAppBar.defaultBack());
+    expect(interceptions).toHaveBeenCalledTimes(1);
+    expect(locations()).toEqual(['/form', '/guarded']);
+
+    keepGuardedPage = false;
+    act(() => AppCustomAppBar.defaultBack());
+    expect(locations()).toEqual(['/form']);
+    act(() => AppCustomAppBar.defaultBack());
+    expect(locations()).toEqual(['/']);
+    expect(exits).not.toHaveBeenCalled();
   });
 });
 

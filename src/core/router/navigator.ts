@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { ChangeNotifier } from '@/core/di/listenable';
 import type { SystemBack } from '@/platform';
 import { compilePattern, parseLocation, type PathParams, type PathPattern } from './route_matching';
 
@@ -109,15 +110,17 @@ function windowLocation(win: Window): string {
  * stack (one history entry per stack entry, holding only its index), so the browser's back and the
  * system back both pop. Extras stay in memory with their entry and never reach history or the URL.
  */
-export class AppRouter {
+export class AppRouter extends ChangeNotifier {
   private entries: Entry[] = [];
   private snapshot: readonly StackEntry[] = [];
-  private readonly listeners = new Set<() => void>();
+  // One view record per entry for its whole life, so memoised entry views keep their props.
+  private readonly views = new WeakMap<Entry, StackEntry>();
   private readonly observers: RouteObserver[];
   private readonly patterns: ReadonlyArray<{ pattern: PathPattern; route: RouteDefinition }>;
   private binding: HistoryBinding | null = null;
 
   constructor(private readonly options: AppRouterOptions) {
+    super();
     this.observers = [...(options.observers ?? [])];
     this.patterns = options.routes.map((route) => ({ pattern: compilePattern(route.path), route }));
     this.entries = [this.createPage(options.initialLocation ?? '/', undefined)];
@@ -147,10 +150,8 @@ export class AppRouter {
     return this.entries.length > 1;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  /** Bound, so views can hand it to `useSyncExternalStore` as it is. */
+  override subscribe = (listener: () => void): (() => void) => super.subscribe(listener);
 
   addObserver(observer: RouteObserver): () => void {
     this.observers.push(observer);
@@ -472,8 +473,15 @@ export class AppRouter {
   }
 
   private publish(): void {
-    this.snapshot = this.entries.map(({ route, element, opaque }) => ({ route, element, opaque }));
-    for (const listener of [...this.listeners]) listener();
+    this.snapshot = this.entries.map((entry) => {
+      let view = this.views.get(entry);
+      if (!view) {
+        view = Object.freeze({ route: entry.route, element: entry.element, opaque: entry.opaque });
+        this.views.set(entry, view);
+      }
+      return view;
+    });
+    this.notifyListeners();
   }
 
   private notify(call: (observer: RouteObserver) => void): void {

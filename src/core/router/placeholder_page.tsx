@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useNavigator } from './navigator_view';
+import { centred } from './route_pages';
 
 export interface PlaceholderPageProps {
   /** The screen's name, shown as the title. */
@@ -16,18 +17,7 @@ export function PlaceholderPage({ title, details = {} }: PlaceholderPageProps): 
   const navigator = useNavigator();
   const shown = Object.entries(details).filter(([, value]) => value != null && value !== '');
   return (
-    <Box
-      data-placeholder-page={title}
-      sx={{
-        minHeight: '100vh',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 1,
-        p: 3,
-      }}
-    >
+    <Box data-placeholder-page={title} sx={{ ...centred, gap: 1, p: 3 }}>
       <Typography variant="h5">{title}</Typography>
       <Typography variant="body2" color="text.secondary">
         页面建设中（临时页面）

@@ -5,7 +5,8 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useNavigator } from './navigator_view';
 
-const centred = {
+/** A full-height column with its content in the middle. */
+export const centred = {
   minHeight: '100vh',
   display: 'flex',
   flexDirection: 'column',
