@@ -1,6 +1,7 @@
 import type { Theme } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import { useSyncExternalStore } from 'react';
+import { ChangeNotifier } from '@/core/di/listenable';
 import { defineProvider } from '@/core/di/providers';
 import { storageServiceProvider } from '@/data/providers/storage_providers';
 import { AppTheme, DEFAULT_BRAND_COLOR, type Argb } from '@/shared/theme';
@@ -65,12 +66,12 @@ export class AppThemeState {
 }
 
 /** The user's theme mode and brand colour, with both themes ready for the colour. */
-export class AppThemeController {
+export class AppThemeController extends ChangeNotifier {
   private current: AppThemeState;
-  private readonly listeners = new Set<() => void>();
   private disposed = false;
 
   constructor(private readonly storage: ThemeSettingsStore) {
+    super();
     this.current = AppThemeState.create(
       parsePrimaryColor(storage.getPrimaryColor()),
       parseThemeMode(storage.getThemeMode()),
@@ -81,10 +82,8 @@ export class AppThemeController {
     return this.current;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  /** Bound, so views can hand it to `useSyncExternalStore` as it is. */
+  override subscribe = (listener: () => void): (() => void) => super.subscribe(listener);
 
   /** Screens switch at once; the write follows and its failure reaches the caller. */
   async setThemeMode(mode: AppThemeMode): Promise<void> {
@@ -98,23 +97,17 @@ export class AppThemeController {
     if (argb === DEFAULT_BRAND_COLOR) await this.storage.clearPrimaryColor();
     else await this.storage.savePrimaryColor(argb);
     if (this.disposed) return;
-    this.set(
-      this.current.copyWith({
-        primaryColor: argb,
-        lightTheme: AppTheme.light(argb),
-        darkTheme: AppTheme.dark(argb),
-      }),
-    );
+    this.set(AppThemeState.create(argb, this.current.themeMode));
   }
 
+  /** Later changes reach no listener. */
   dispose(): void {
     this.disposed = true;
-    this.listeners.clear();
   }
 
   private set(next: AppThemeState): void {
     this.current = next;
-    for (const listener of [...this.listeners]) listener();
+    if (!this.disposed) this.notifyListeners();
   }
 }
 

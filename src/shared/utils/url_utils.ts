@@ -14,17 +14,14 @@ export function withThemeQueryParam(url: string, brightness: 'light' | 'dark'): 
   } catch {
     return url;
   }
+  // A repeated key keeps its first place and its last value.
   const params: [string, string][] = [];
-  for (const [key, value] of parsed.searchParams) {
-    const existing = params.find(([k]) => k === key);
-    if (existing) existing[1] = value;
-    else params.push([key, value]);
-  }
   const set = (key: string, value: string): void => {
     const existing = params.find(([k]) => k === key);
     if (existing) existing[1] = value;
     else params.push([key, value]);
   };
+  for (const [key, value] of parsed.searchParams) set(key, value);
   set('appName', APP_NAME);
   set('theme', brightness === 'dark' ? 'dark' : 'light');
   parsed.search = params.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');

@@ -15,38 +15,33 @@ import {
 } from '@/shared/theme';
 import { showOverlay } from './overlay';
 
-function confirmStyle(
-  theme: AppThemeContext,
-  { destructive = false }: { destructive?: boolean } = {},
-): SxProps<Theme> {
-  const { appColors, appTypography } = theme;
-  const fill = toCss(AppThemeColors.solidFill(destructive ? appColors.errorColor : appColors.brandColor));
+/** The shape both dialog buttons share, on a fill that stays put under the pointer. */
+function actionStyle({ appTypography }: AppThemeContext, fill: string, ink: string) {
   return {
     ...textStyleCss(appTypography.textTheme.labelLarge),
     backgroundColor: fill,
-    color: toCss(WHITE),
-    minWidth: 0,
-    minHeight: 40,
-    padding: '8px',
-    borderRadius: '10px',
-    boxShadow: 'none',
-    '&:hover': { backgroundColor: fill, boxShadow: 'none' },
-  };
-}
-
-function cancelStyle(theme: AppThemeContext): SxProps<Theme> {
-  const { appColors, appTypography } = theme;
-  const fill = toCss(appColors.fillColor);
-  return {
-    ...textStyleCss(appTypography.textTheme.labelLarge),
-    backgroundColor: fill,
-    color: toCss(appColors.textColor2),
+    color: ink,
     minWidth: 0,
     minHeight: 40,
     padding: '8px',
     borderRadius: '10px',
     '&:hover': { backgroundColor: fill },
   };
+}
+
+function confirmStyle(
+  theme: AppThemeContext,
+  { destructive = false }: { destructive?: boolean } = {},
+): SxProps<Theme> {
+  const { appColors } = theme;
+  const fill = toCss(AppThemeColors.solidFill(destructive ? appColors.errorColor : appColors.brandColor));
+  const base = actionStyle(theme, fill, toCss(WHITE));
+  return { ...base, boxShadow: 'none', '&:hover': { ...base['&:hover'], boxShadow: 'none' } };
+}
+
+function cancelStyle(theme: AppThemeContext): SxProps<Theme> {
+  const { appColors } = theme;
+  return actionStyle(theme, toCss(appColors.fillColor), toCss(appColors.textColor2));
 }
 
 export interface AppDialogProps {

@@ -37,6 +37,8 @@ export interface AppReorderableTabsProps {
 }
 
 const LONG_PRESS_MS = 500;
+// One options record for the strip's life: a new one each render would rebuild the sensors.
+const LONG_PRESS = { activationConstraint: { delay: LONG_PRESS_MS, tolerance: 5 } };
 
 /** Moves a tab (new index counted before removal) and stores the order; a failure restores it with a toast. */
 export async function applyTabMove(
@@ -122,10 +124,7 @@ export function AppReorderableTabs({ orderKey, items, selectedId, onSelected }: 
     };
   }, []);
 
-  const sensors = useSensors(
-    useSensor(MouseSensor, { activationConstraint: { delay: LONG_PRESS_MS, tolerance: 5 } }),
-    useSensor(TouchSensor, { activationConstraint: { delay: LONG_PRESS_MS, tolerance: 5 } }),
-  );
+  const sensors = useSensors(useSensor(MouseSensor, LONG_PRESS), useSensor(TouchSensor, LONG_PRESS));
 
   const onDragEnd = useCallback(
     (event: DragEndEvent) => {

@@ -47,11 +47,7 @@ export class ToastTheme {
           WHITE,
         );
       case 'info':
-        return new ToastTheme(
-          AppThemeColors.solidFill(AppThemeColors.solidFill(colors.brandColor)),
-          InfoIcon,
-          WHITE,
-        );
+        return new ToastTheme(colors.filledControlColor, InfoIcon, WHITE);
     }
   }
 }

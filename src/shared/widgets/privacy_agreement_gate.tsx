@@ -10,7 +10,7 @@ import { currentUserProvider } from '@/data/providers/current_user_provider';
 import { storageServiceProvider } from '@/data/providers/storage_providers';
 import { getPlatform } from '@/platform';
 import { textStyleCss, toCss, useAppTheme } from '@/shared/theme';
-import { withThemeQueryParam } from '@/shared/utils/url_utils';
+import { openExternalAgreementUrl, withThemeQueryParam } from '@/shared/utils/url_utils';
 import { AppDialog } from './app_dialog';
 import { AppToast } from './app_toast';
 
@@ -128,12 +128,7 @@ export function PrivacyAgreementGate({
     async (path: string) => {
       if (mounted.current) setState((s) => ({ ...s, showDialog: false }));
       const address = withThemeQueryParam(AppConfig.fileHostOrigin + path, theme.isDark ? 'dark' : 'light');
-      try {
-        const opened = await getPlatform().urlOpener.openExternal(address);
-        if (!opened) throw new Error('Unable to open agreement URL.');
-      } catch {
-        if (mounted.current) AppToast.error('无法打开页面');
-      }
+      await openExternalAgreementUrl(address, { isMounted: () => mounted.current });
       if (mounted.current) setState((s) => (s.accepted ? s : { ...s, showDialog: true }));
     },
     [theme.isDark],
