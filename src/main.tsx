@@ -1,5 +1,5 @@
 import { Provider as StoreProvider, useAtomValue } from 'jotai';
-import { StrictMode, useCallback, useEffect, type ReactNode } from 'react';
+import { StrictMode, useCallback, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { BrimAnalytics } from '@vexora/brimlow-analytics';
 import { VexaAnalytics } from '@/core/analytics/vexa_analytics';
@@ -21,7 +21,6 @@ import { practiceSyncProvider } from '@/data/providers/practice_sync_provider';
 import { authRepositoryProvider } from '@/data/providers/repository_providers';
 import { storageServiceProvider } from '@/data/providers/storage_providers';
 import { getPlatform, setPlatform, type Platform } from '@/platform';
-import { setAppBarNavigator } from '@/shared/widgets/app_custom_app_bar';
 import { PrivacyAgreementGate } from '@/shared/widgets/privacy_agreement_gate';
 
 const log = createLogger('[startup]');
@@ -145,14 +144,6 @@ export function MyApp() {
   useAtomValue(practiceSyncProvider);
   const router = useAtomValue(appRouterProvider);
   const readInitialRoute = useCallback(() => router.location, [router]);
-  useEffect(() => {
-    setAppBarNavigator({
-      canPop: () => router.canPop(),
-      pop: () => void router.maybePop(),
-      go: (location) => router.go(location),
-    });
-    return () => setAppBarNavigator(null);
-  }, [router]);
   return (
     <AppThemeRoot>
       <PrivacyAgreementGate readInitialRoute={readInitialRoute}>

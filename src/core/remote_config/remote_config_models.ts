@@ -1,4 +1,4 @@
-import { isJsonMap, mapList, type JsonMap } from '@/data/models/json_read';
+import { isJsonMap, mapList, optionalString, type JsonMap } from '@/data/models/json_read';
 import { parseIsoDateTime } from '@/shared/utils/iso_date';
 
 const textOr = (value: unknown, fallback: string): string =>
@@ -54,14 +54,11 @@ export interface RemoteConfig {
 
 export const RemoteConfig = {
   fromJson(map: JsonMap): RemoteConfig {
-    const updated = map.updatedAt;
-    if (updated !== undefined && updated !== null && typeof updated !== 'string') {
-      throw new TypeError(`type '${typeof updated}' is not a subtype of type 'String?' in "updatedAt"`);
-    }
+    const updated = optionalString(map, 'updatedAt');
     return Object.freeze({
       qqGroup: isJsonMap(map.qqGroup) ? QqGroupConfig.fromJson(map.qqGroup) : null,
       noticeMessages: Object.freeze(mapList(map, 'noticeMessages', NoticeMessage.fromJson)),
-      updatedAt: typeof updated === 'string' ? parseIsoDateTime(updated) : null,
+      updatedAt: updated === null ? null : parseIsoDateTime(updated),
     });
   },
   toJson: (c: RemoteConfig): JsonMap => ({

@@ -1,6 +1,6 @@
 import { defineProvider } from '@/core/di/providers';
 import { ChangeNotifier, watchListenable } from '@/core/di/listenable';
-import { isJsonMap } from '@/data/models/json_read';
+import { requireMap } from '@/data/models/json_read';
 import { ApiResult } from '@/data/models/api_response';
 import { apiServiceProvider } from '@/data/providers/network_providers';
 import { requireData } from '@/data/repositories/repository_rule';
@@ -12,11 +12,7 @@ export class RemoteConfigApiService {
 
   async fetchConfig(): Promise<ApiResult<Record<string, unknown>>> {
     const result = await this.api.get('/api/v1/configs', { query: { platform: 'android' } });
-    return ApiResult.map(result, (data) => {
-      if (!isJsonMap(data))
-        throw new TypeError(`type '${typeof data}' is not a subtype of type 'Map<String, dynamic>'`);
-      return data;
-    });
+    return ApiResult.map(result, (data) => requireMap(data));
   }
 }
 

@@ -26,7 +26,9 @@ export const AUTH_RETRY = 'auth_retry';
 /** The envelope code under "code", or "Code" when "code" is missing or null. */
 export function extractApiCode(body: unknown): number | null {
   if (!isJsonMap(body)) return null;
-  return readLenientInt(body.code !== undefined && body.code !== null ? body.code : body.Code);
+  const raw = body.code !== undefined && body.code !== null ? body.code : body.Code;
+  // Only a number or a text can carry the code.
+  return typeof raw === 'number' || typeof raw === 'string' ? readLenientInt(raw) : null;
 }
 
 function setBearer(options: RequestOptions, token: string): void {

@@ -95,9 +95,10 @@ export function stringList(map: JsonMap, key: string): string[] {
  * it is, a text of decimal digits ("3", " -2 ") parsed, anything else null.
  */
 export function readLenientInt(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
-  if (typeof value !== 'string') return null;
-  const text = value.trim();
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  // Any other stored value is read through its text form.
+  const text = String(value).trim();
   return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
 }
 

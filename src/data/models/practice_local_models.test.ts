@@ -85,3 +85,17 @@ describe('practice question state', () => {
     expect(snap).toMatchObject({ totalAttempts: 5, correctAttempts: 0, wrongAttempts: 0 });
   });
 });
+
+describe('lenient counts', () => {
+  it.each([
+    [3, 3],
+    ['3', 3],
+    [' 4 ', 4],
+    [[5], 5],
+    [2.5, 0],
+    ['x', 0],
+    [null, 0],
+  ])('wrongCount %j reads as %i', (value, expected) => {
+    expect(State.fromMap('Q', { wrongCount: value }).wrongCount).toBe(expected);
+  });
+});

@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useCallback, useState, useSyncExternalStore } from 'react';
 import { useStore } from 'jotai';
 import { AppException } from '@/core/exceptions';
 import { ChangeNotifier } from '@/core/di/listenable';
@@ -97,10 +97,8 @@ export function useFormNotifier<F extends FormNotifier<{ isLoading: boolean; err
 ): F {
   const store = useStore();
   const [form] = useState(() => create(store.get(currentUserProvider)));
-  useSyncExternalStore(
-    (listener) => form.subscribe(listener),
-    () => form.state,
-  );
+  const subscribe = useCallback((listener: () => void) => form.subscribe(listener), [form]);
+  useSyncExternalStore(subscribe, () => form.state);
   return form;
 }
 
