@@ -15,19 +15,23 @@ function chromiumPath(): string {
 }
 
 const runsAsRoot = process.getuid?.() === 0;
+// One fake API per run serves the built app too (same origin); scripts/e2e.mjs starts
+// several runs side by side, each with its own port and shard.
 const FAKE_API_PORT = Number(process.env.E2E_FAKE_API_PORT ?? 8788);
-const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4174);
+const FAKE_API = `http://127.0.0.1:${FAKE_API_PORT}`;
+const REPORT = process.env.E2E_REPORT ?? '.ci-out/playwright.json';
 
 export default defineConfig({
   testDir: 'e2e',
   timeout: 30_000,
   expect: { timeout: 7_000 },
-  fullyParallel: false,
+  // Each run has one fake backend with shared state: one worker, tests spread across runs.
+  fullyParallel: true,
   workers: 1,
   retries: 0,
-  reporter: [['list'], ['json', { outputFile: '.ci-out/playwright.json' }]],
+  reporter: [['list'], ['json', { outputFile: REPORT }]],
   use: {
-    baseURL: `http://127.0.0.1:${APP_PORT}`,
+    baseURL: FAKE_API,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,
@@ -48,19 +52,15 @@ export default defineConfig({
       ],
     },
   },
-  webServer: [
-    {
-      command: `npx tsx fake-api/server.ts`,
-      url: `http://127.0.0.1:${FAKE_API_PORT}/__fake/requests`,
-      env: { FAKE_API_PORT: String(FAKE_API_PORT), FAKE_ANALYTICS_APP_KEY: 'e2e-analytics-key' },
-      reuseExistingServer: false,
-      timeout: 60_000,
+  webServer: {
+    command: `npx tsx fake-api/server.ts`,
+    url: `${FAKE_API}/__fake/requests`,
+    env: {
+      FAKE_API_PORT: String(FAKE_API_PORT),
+      FAKE_ANALYTICS_APP_KEY: 'e2e-analytics-key',
+      FAKE_SERVE_APP: process.env.E2E_APP_DIR ?? 'dist',
     },
-    {
-      command: `npx vite preview --port ${APP_PORT} --strictPort`,
-      url: `http://127.0.0.1:${APP_PORT}`,
-      reuseExistingServer: false,
-      timeout: 60_000,
-    },
-  ],
+    reuseExistingServer: false,
+    timeout: 60_000,
+  },
 });

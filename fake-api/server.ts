@@ -3,11 +3,13 @@
  * end-to-end runs. Run directly (`npm run fake-api`) or call `startFakeApi`.
  *
  * Env: FAKE_API_PORT (default 8787), FAKE_ANALYTICS_APP_KEY (optional: the
- * X-App-Key the ingest endpoint then demands).
+ * X-App-Key the ingest endpoint then demands), FAKE_SERVE_APP (optional: a built
+ * app folder served from the same origin, as end-to-end runs use it).
  */
+import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { resolve } from 'node:path';
+import { extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { getResponse } from 'msw';
 import { handlers } from './handlers';
@@ -30,6 +32,48 @@ export interface StartOptions {
   port?: number;
   /** Demanded as X-App-Key by the ingest endpoint; empty or absent demands none. */
   analyticsAppKey?: string;
+  /** A built app served for the paths no handler answers (single-page fallback to index.html). */
+  appDir?: string;
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.wasm': 'application/wasm',
+  '.woff2': 'font/woff2',
+  '.map': 'application/json',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+/** The app file for a path, or index.html for a route; never a file outside the folder. */
+async function appFile(appDir: string, pathname: string): Promise<{ body: Buffer; type: string } | null> {
+  const root = resolve(appDir);
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return null;
+  }
+  const target = resolve(join(root, decoded));
+  if (target !== root && !target.startsWith(root + sep)) return null;
+  const isFile = await stat(target).then(
+    (s) => s.isFile(),
+    () => false,
+  );
+  if (isFile) {
+    const type = CONTENT_TYPES[extname(target).toLowerCase()] ?? 'application/octet-stream';
+    return { body: await readFile(target), type };
+  }
+  if (extname(decoded) !== '') return null;
+  return { body: await readFile(join(root, 'index.html')), type: CONTENT_TYPES['.html'] };
 }
 
 /** Only pages served from this machine may call the fake from a browser. */
@@ -74,7 +118,12 @@ function toRequest(req: IncomingMessage, body: Buffer, origin: string): Request 
   });
 }
 
-async function handle(req: IncomingMessage, res: ServerResponse, origin: string): Promise<void> {
+async function handle(
+  req: IncomingMessage,
+  res: ServerResponse,
+  origin: string,
+  appDir: string | undefined,
+): Promise<void> {
   const requestOrigin = req.headers.origin;
   const cors = corsHeaders(requestOrigin);
   if (req.method === 'OPTIONS') {
@@ -91,6 +140,21 @@ async function handle(req: IncomingMessage, res: ServerResponse, origin: string)
     return;
   }
   const headers: Record<string, string> = { ...cors };
+  if (!response && appDir && (req.method === 'GET' || req.method === 'HEAD')) {
+    const path = new URL(req.url ?? '/', origin).pathname;
+    const served =
+      path.startsWith('/ostrel/') || path.startsWith('/analytics/') || path.startsWith('/__fake/');
+    const file = served ? null : await appFile(appDir, path);
+    if (file) {
+      res.writeHead(200, {
+        'content-type': file.type,
+        'cache-control': 'no-store',
+        'content-length': String(file.body.length),
+      });
+      res.end(req.method === 'HEAD' ? undefined : file.body);
+      return;
+    }
+  }
   if (!response) {
     const missing = JSON.stringify({ code: 404, message: '接口不存在', data: null });
     res.writeHead(404, { ...headers, 'cache-control': 'no-store', 'content-type': 'application/json' });
@@ -112,7 +176,7 @@ export async function startFakeApi(options: StartOptions = {}): Promise<FakeApiS
   const server = createServer();
   let origin = '';
   server.on('request', (req, res) => {
-    handle(req, res, origin).catch((error: unknown) => {
+    handle(req, res, origin, options.appDir).catch((error: unknown) => {
       console.error('[fake-api]', error);
       if (!res.headersSent)
         res.writeHead(500, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
@@ -142,7 +206,8 @@ const runDirectly =
 if (runDirectly) {
   const port = Number(process.env.FAKE_API_PORT ?? DEFAULT_PORT);
   const analyticsAppKey = process.env.FAKE_ANALYTICS_APP_KEY?.trim() ?? '';
-  const started = await startFakeApi({ port, analyticsAppKey });
+  const appDir = process.env.FAKE_SERVE_APP?.trim() || undefined;
+  const started = await startFakeApi({ port, analyticsAppKey, appDir });
   console.log(`Fake API listening on ${started.url} (API base ${started.url}/ostrel)`);
   const stop = () => void started.close().then(() => process.exit(0));
   process.once('SIGINT', stop);

@@ -1,5 +1,5 @@
 // Prints one closing line "N passed, N failed" over Vitest and Playwright.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 
 let passed = 0;
 let failed = 0;
@@ -10,8 +10,13 @@ if (vitest) {
   passed += vitest.numPassedTests ?? 0;
   failed += (vitest.numFailedTests ?? 0) + (vitest.numRuntimeErrorTestSuites ?? 0);
 }
-const playwright = read('.ci-out/playwright.json');
-if (playwright?.stats) {
+// One report per end-to-end shard (playwright-N.json), or playwright.json from a single run.
+const reports = existsSync('.ci-out')
+  ? readdirSync('.ci-out').filter((name) => /^playwright(-\d+)?\.json$/.test(name))
+  : [];
+for (const name of reports) {
+  const playwright = read(`.ci-out/${name}`);
+  if (!playwright?.stats) continue;
   passed += (playwright.stats.expected ?? 0) + (playwright.stats.flaky ?? 0);
   failed += playwright.stats.unexpected ?? 0;
   if ((playwright.errors ?? []).length > 0) failed += playwright.errors.length;

@@ -13,7 +13,13 @@ function stripSlash(origin: string): string {
   return origin.replace(/\/+$/, '');
 }
 
-const apiOrigin = stripSlash(setting(env.VITE_API_ORIGIN, 'http://127.0.0.1:8787'));
+// "same-origin": the page's own origin (end-to-end runs serve the app from the fake API).
+const configuredApiOrigin = setting(env.VITE_API_ORIGIN, 'http://127.0.0.1:8787');
+const apiOrigin = stripSlash(
+  configuredApiOrigin === 'same-origin' && typeof window !== 'undefined'
+    ? window.location.origin
+    : configuredApiOrigin,
+);
 
 export const AppConfig = {
   apiOrigin,
