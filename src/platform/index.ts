@@ -1,4 +1,5 @@
 export * from './box_store';
+export * from './clipboard';
 export * from './device';
 export * from './idb_box_store';
 export * from './memory_box_store';

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { BoxStore } from './box_store';
+import { CapacitorClipboard, FakeClipboard, WebClipboard, type AppClipboard } from './clipboard';
 import {
   CapacitorAppExit,
   CapacitorLifecycle,
@@ -50,6 +51,7 @@ export interface Platform {
   readonly orientation: OrientationLock;
   readonly systemBars: SystemBars;
   readonly wechat: WechatBridge;
+  readonly clipboard: AppClipboard;
   documentsDirectory(): Promise<string>;
 }
 
@@ -67,6 +69,7 @@ export function createWebPlatform(): Platform {
     orientation: new WebOrientationLock(),
     systemBars: new WebSystemBars(),
     wechat: new UnavailableWechatBridge(),
+    clipboard: new WebClipboard(),
     documentsDirectory: async () => '',
   };
 }
@@ -85,6 +88,7 @@ export function createCapacitorPlatform(): Platform {
     orientation: new CapacitorOrientationLock(),
     systemBars: new CapacitorSystemBars(),
     wechat: new UnavailableWechatBridge(),
+    clipboard: new CapacitorClipboard(),
     documentsDirectory: async () => 'documents',
   };
 }
@@ -101,6 +105,7 @@ export interface FakePlatform extends Platform {
   readonly orientation: FakeOrientationLock;
   readonly systemBars: FakeSystemBars;
   readonly wechat: FakeWechatBridge;
+  readonly clipboard: FakeClipboard;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -119,6 +124,7 @@ export function createFakePlatform(): FakePlatform {
     orientation: new FakeOrientationLock(),
     systemBars: new FakeSystemBars(),
     wechat: new FakeWechatBridge(),
+    clipboard: new FakeClipboard(),
     documentsDirectory: async () => '/fake/documents',
   };
 }
