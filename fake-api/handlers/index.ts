@@ -7,6 +7,7 @@ import { examHandlers } from './exams';
 import { fileHostHandlers } from './file_host';
 import { interceptHandlers } from './intercept';
 import { practiceStateHandlers } from './practice_states';
+import { questionHandlers } from './questions';
 
 /** Every handler of the fake, the recording and failure knobs first. */
 export const handlers = [
@@ -15,6 +16,7 @@ export const handlers = [
   ...authHandlers,
   ...examHandlers,
   ...practiceStateHandlers,
+  ...questionHandlers,
   ...configHandlers,
   ...catalogueHandlers,
   ...analyticsHandlers,
