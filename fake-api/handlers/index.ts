@@ -8,6 +8,7 @@ import { fileHostHandlers } from './file_host';
 import { interceptHandlers } from './intercept';
 import { practiceStateHandlers } from './practice_states';
 import { questionHandlers } from './questions';
+import { resourceHandlers } from './resources';
 
 /** Every handler of the fake, the recording and failure knobs first. */
 export const handlers = [
@@ -21,4 +22,5 @@ export const handlers = [
   ...catalogueHandlers,
   ...analyticsHandlers,
   ...fileHostHandlers,
+  ...resourceHandlers,
 ];

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ExamState, ExamType } from '@/data/models/enums';
 import { Exam } from '@/data/models/exam_models';
+import { Resource } from '@/data/models/resource_models';
 import { createFakePlatform, setPlatform } from '@/platform';
 import { Provider as StoreProvider } from 'jotai';
 import { createAppStore } from '@/core/di/providers';
@@ -92,9 +93,17 @@ describe('route table', () => {
     ['/practice/exam', ExamPracticePageArgs.create(), '练题'],
     ['/practice/learning', LearningPageArgs.create(), '学习'],
     ['/practice/single-question', PracticeSingleQuestionArgs.create(), '题目详情'],
-    ['/resource/detail', ResourceDetailArgs.create(), '资料详情'],
-    ['/resource/pdf', ResourcePdfArgs.create(), '附件预览'],
-    ['/web-document', AppWebViewArgs.create(), '网页'],
+    [
+      '/resource/detail',
+      ResourceDetailArgs.create({ id: 'r1', resource: Resource.create({ id: 'r1', title: '资料详情' }) }),
+      '资料详情',
+    ],
+    [
+      '/resource/pdf',
+      ResourcePdfArgs.create({ title: '附件预览', fileUrl: 'https://files.example.com/a.pdf' }),
+      '附件预览',
+    ],
+    ['/web-document', AppWebViewArgs.create({ title: '网页', url: 'https://example.com/' }), '网页'],
   ])('%s with its record opens its screen', async (location, args, title) => {
     const router = mount();
     act(() => void router.push(location, args));

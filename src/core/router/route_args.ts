@@ -1,6 +1,8 @@
 // The arguments records that screens are opened with. Each carries its own `kind`, so a route can
 // tell its record from any other value; the screens that own them add their fields.
 
+import type { Resource } from '@/data/models/resource_models';
+
 interface ArgsRecord<K extends string> {
   readonly kind: K;
 }
@@ -34,23 +36,43 @@ export const KnowledgeCardDetailPageArgs = {
 };
 export const isKnowledgeCardDetailPageArgs = isRecordOf('KnowledgeCardDetailPageArgs');
 
-export type ResourceDetailArgs = ArgsRecord<'ResourceDetailArgs'>;
+/** Opens "/resource/detail": the screen shows `resource` at once and fetches `id` again. */
+export interface ResourceDetailArgs extends ArgsRecord<'ResourceDetailArgs'> {
+  readonly id: string;
+  readonly resource: Resource;
+}
 export const ResourceDetailArgs = {
-  create: (): ResourceDetailArgs => Object.freeze({ kind: 'ResourceDetailArgs' }),
+  create: (fields: { id: string; resource: Resource }): ResourceDetailArgs =>
+    Object.freeze({ kind: 'ResourceDetailArgs', id: fields.id, resource: fields.resource }),
 };
-export const isResourceDetailArgs = isRecordOf('ResourceDetailArgs');
+export const isResourceDetailArgs = (value: unknown): value is ResourceDetailArgs =>
+  isRecordOf('ResourceDetailArgs')(value) &&
+  typeof (value as { resource?: unknown }).resource === 'object' &&
+  (value as { resource?: unknown }).resource !== null;
 
-export type ResourcePdfArgs = ArgsRecord<'ResourcePdfArgs'>;
+/** Opens "/resource/pdf". */
+export interface ResourcePdfArgs extends ArgsRecord<'ResourcePdfArgs'> {
+  readonly title: string;
+  readonly fileUrl: string;
+}
 export const ResourcePdfArgs = {
-  create: (): ResourcePdfArgs => Object.freeze({ kind: 'ResourcePdfArgs' }),
+  create: (fields: { title: string; fileUrl: string }): ResourcePdfArgs =>
+    Object.freeze({ kind: 'ResourcePdfArgs', title: fields.title, fileUrl: fields.fileUrl }),
 };
-export const isResourcePdfArgs = isRecordOf('ResourcePdfArgs');
+export const isResourcePdfArgs = (value: unknown): value is ResourcePdfArgs =>
+  isRecordOf('ResourcePdfArgs')(value) && typeof (value as { fileUrl?: unknown }).fileUrl === 'string';
 
-export type AppWebViewArgs = ArgsRecord<'AppWebViewArgs'>;
+/** Opens "/web-document": `url` is expected to be absolute, with a scheme. */
+export interface AppWebViewArgs extends ArgsRecord<'AppWebViewArgs'> {
+  readonly title: string;
+  readonly url: string;
+}
 export const AppWebViewArgs = {
-  create: (): AppWebViewArgs => Object.freeze({ kind: 'AppWebViewArgs' }),
+  create: (fields: { title: string; url: string }): AppWebViewArgs =>
+    Object.freeze({ kind: 'AppWebViewArgs', title: fields.title, url: fields.url }),
 };
-export const isAppWebViewArgs = isRecordOf('AppWebViewArgs');
+export const isAppWebViewArgs = (value: unknown): value is AppWebViewArgs =>
+  isRecordOf('AppWebViewArgs')(value) && typeof (value as { url?: unknown }).url === 'string';
 
 /** Marks an opener of the sign-in screen that waits for its result; only its presence matters. */
 export interface AuthRedirectArgs extends ArgsRecord<'AuthRedirectArgs'> {

@@ -15,10 +15,10 @@ import {
   KnowledgeApiService,
   LearningApiService,
   PoliticsApiService,
-  ResourceApiService,
   SubjectApiService,
   TestPaperApiService,
 } from '@/data/services/catalogue_api_services';
+import { ResourceApiService } from '@/data/services/resource_api_service';
 import { QuestionSearchApiService } from '@/data/services/question_search_api_service';
 import { ExamApiService } from '@/data/services/exam_api_service';
 

@@ -5,14 +5,13 @@ import {
   FeedbackRepositoryImpl,
   KnowledgeRepositoryImpl,
   PoliticsRepositoryImpl,
-  ResourceRepositoryImpl,
   SubjectRepositoryImpl,
   type FeedbackRepository,
   type KnowledgeRepository,
   type PoliticsRepository,
-  type ResourceRepository,
   type SubjectRepository,
 } from '@/data/repositories/catalogue_repositories';
+import { ResourceRepositoryImpl, type ResourceRepository } from '@/data/repositories/resource_repository';
 import {
   authApiServiceProvider,
   examApiServiceProvider,

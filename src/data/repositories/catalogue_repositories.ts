@@ -2,7 +2,6 @@ import type {
   FeedbackApiService,
   KnowledgeApiService,
   PoliticsApiService,
-  ResourceApiService,
   SubjectApiService,
 } from '@/data/services/catalogue_api_services';
 import { repositoryCall, requireData } from './repository_rule';
@@ -24,22 +23,6 @@ export class SubjectRepositoryImpl implements SubjectRepository {
   constructor(private readonly api: SubjectApiService) {}
   getSubjects(): Promise<unknown> {
     return repositoryCall('获取科目失败: ', async () => requireData(await this.api.getSubjects()));
-  }
-}
-
-export interface ResourceRepository {
-  getResources(category: string, page: number): Promise<unknown>;
-  getResourceById(id: string): Promise<unknown>;
-}
-export class ResourceRepositoryImpl implements ResourceRepository {
-  constructor(private readonly api: ResourceApiService) {}
-  getResources(category: string, page: number): Promise<unknown> {
-    return repositoryCall('获取资料列表失败: ', async () =>
-      requireData(await this.api.getResources(category, page)),
-    );
-  }
-  getResourceById(id: string): Promise<unknown> {
-    return repositoryCall('获取资料详情失败: ', async () => requireData(await this.api.getResourceById(id)));
   }
 }
 

@@ -35,22 +35,6 @@ export class SubjectApiService {
   }
 }
 
-export class ResourceApiService {
-  constructor(
-    private readonly api: ApiService,
-    private readonly options: ApiRequestOptions,
-  ) {}
-  getResources(category: string, page: number): Promise<ApiResult<unknown>> {
-    return this.api.get('/api/v1/resources', {
-      query: { category, page, pageSize: 20 },
-      options: this.options,
-    });
-  }
-  getResourceById(id: string): Promise<ApiResult<unknown>> {
-    return this.api.get(`/api/v1/resources/${encodeURIComponent(id)}`, { options: this.options });
-  }
-}
-
 /** Anonymous learning calls go without a bearer token. */
 export const ANONYMOUS_REQUEST: ApiRequestOptions = Object.freeze({
   extra: Object.freeze({ [SKIP_AUTH_EXTRA]: true }),
