@@ -10,3 +10,11 @@ export {
   sourceFallbackPath,
   type PracticeTopicTreeBuilderOptions,
 } from './presentation/utils/topic_tree_builder';
+export * from './presentation/utils/practice_question_ui';
+export * from './presentation/widgets/practice_tools';
+export { PracticeMarkdown, type PracticeMarkdownProps } from './presentation/widgets/practice_markdown';
+export {
+  PracticeAnswerSummaryRow,
+  PracticeOptionMarkdown,
+  PracticeTypeBadge,
+} from './presentation/widgets/practice_question_views';

@@ -1,0 +1,249 @@
+import type { QuestionType } from '@/data/models/enums';
+import type { AppBrightness, AppThemeColors } from '@/shared/theme';
+import {
+  AppThemeColors as Colors,
+  blend,
+  contrastRatio,
+  mix,
+  WHITE,
+  withAlpha,
+  type Argb,
+} from '@/shared/theme';
+
+/** How a question is drawn, answered and judged. */
+export const PracticeQuestionRenderType = {
+  single: 'single',
+  multi: 'multi',
+  text: 'text',
+} as const;
+export type PracticeQuestionRenderType =
+  (typeof PracticeQuestionRenderType)[keyof typeof PracticeQuestionRenderType];
+
+export function practiceRenderTypeOf(type: QuestionType): PracticeQuestionRenderType {
+  switch (type.name) {
+    case 'multiChoice':
+    case 'indefiniteMultiChoice':
+      return PracticeQuestionRenderType.multi;
+    case 'completion':
+    case 'essay':
+      return PracticeQuestionRenderType.text;
+    default:
+      return PracticeQuestionRenderType.single;
+  }
+}
+
+const TOKEN_SEPARATORS = /[,，、;；|/\s]+/;
+const LETTERS_ONLY = /^[A-Z]+$/;
+
+/** The option keys (or TRUE/FALSE) an answer names, in first-seen order, without repeats. */
+export function extractChoiceAnswerTokens(answer: string | null | undefined): string[] {
+  const trimmed = answer?.trim() ?? '';
+  if (trimmed === '') return [];
+  const seen = new Set<string>();
+  for (const raw of trimmed.split(TOKEN_SEPARATORS)) {
+    const part = raw.trim().toUpperCase();
+    if (part === '') continue;
+    // "A1", "正确" and "TRUE" name one thing; "ABD" names three options.
+    const whole = part === 'TRUE' || part === 'FALSE' || part.length === 1 || !LETTERS_ONLY.test(part);
+    for (const token of whole ? [part] : [...part]) seen.add(token);
+  }
+  return [...seen];
+}
+
+const MULTI_DROPPED = new Set([',', '，', '、', ';', '；', '/']);
+const byCodeUnit = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+
+/** The canonical form of an answer that judging compares. */
+export function normalizeAnswer(answer: string | null | undefined, type: QuestionType): string {
+  if (answer === null || answer === undefined) return '';
+  switch (type.name) {
+    case 'multiChoice':
+    case 'indefiniteMultiChoice': {
+      const chars = new Set<string>();
+      const text = answer.trim();
+      // Code units, like the sort.
+      for (let i = 0; i < text.length; i += 1) {
+        const c = text[i].trim().toUpperCase();
+        if (c === '' || MULTI_DROPPED.has(c)) continue;
+        chars.add(c);
+      }
+      return [...chars].sort(byCodeUnit).join('');
+    }
+    case 'choice':
+    case 'trueOrFalse':
+      return answer.replaceAll(',', '').trim().toUpperCase();
+    default:
+      return answer.trim();
+  }
+}
+
+/** The one judging rule of every practice screen: non-empty and equal once normalised. */
+export function isAnswerCorrect(
+  userAnswer: string | null | undefined,
+  rightAnswer: string | null | undefined,
+  type: QuestionType,
+): boolean {
+  const user = normalizeAnswer(userAnswer, type);
+  return user !== '' && user === normalizeAnswer(rightAnswer, type);
+}
+
+/** The multiple-choice answer after a tap on `key`: toggled, sorted, joined. */
+export function toggleMultiChoiceAnswer(answer: string | null | undefined, key: string): string {
+  const k = key.trim().toUpperCase();
+  const tokens = new Set(extractChoiceAnswerTokens(answer));
+  if (k !== '') {
+    if (tokens.has(k)) tokens.delete(k);
+    else tokens.add(k);
+  }
+  return [...tokens].sort(byCodeUnit).join('');
+}
+
+/** The tokens of an answer as the analysis shows them: sorted. */
+export function sortedAnswerTokens(answer: string | null | undefined): string[] {
+  return extractChoiceAnswerTokens(answer).sort(byCodeUnit);
+}
+
+export const practiceContrastRatio = (a: Argb, b: Argb): number => contrastRatio(a, b);
+
+/** `preferred` when it reads on `background` at the minimum contrast, else `fallback`. */
+export function resolveAccessibleTextColor(
+  background: Argb,
+  fallback: Argb,
+  preferred: Argb,
+  { minimumContrast = 4.5 }: { minimumContrast?: number } = {},
+): Argb {
+  return practiceContrastRatio(preferred, background) >= minimumContrast ? preferred : fallback;
+}
+
+export function resolveNeutralOptionIndicatorColor(brightness: AppBrightness, colors: AppThemeColors): Argb {
+  return brightness === 'dark'
+    ? blend(withAlpha(colors.textColor4, 0.37), colors.fillColor)
+    : mix(colors.fillColor, colors.borderColor, 0.5);
+}
+
+/** The five colours of one answer option. */
+export interface OptionVisual {
+  readonly background: Argb;
+  readonly border: Argb;
+  readonly text: Argb;
+  readonly indicator: Argb;
+  readonly indicatorText: Argb;
+}
+
+export interface OptionVisualFlags {
+  isCorrect: boolean;
+  isExpected: boolean;
+  isSelected: boolean;
+  isRevealed: boolean;
+}
+
+// Every option of every question asks for one of four visuals per theme: keep them.
+const visualCache = new WeakMap<AppThemeColors, Map<string, OptionVisual>>();
+
+export function resolveOptionVisual(
+  brightness: AppBrightness,
+  colors: AppThemeColors,
+  { isCorrect, isExpected, isSelected, isRevealed }: OptionVisualFlags,
+): OptionVisual {
+  const correct = isCorrect || isExpected;
+  const state =
+    isRevealed && correct
+      ? 'correct'
+      : isRevealed && isSelected
+        ? 'wrong'
+        : !isRevealed && isSelected
+          ? 'selected'
+          : 'neutral';
+  let perTheme = visualCache.get(colors);
+  if (!perTheme) {
+    perTheme = new Map();
+    visualCache.set(colors, perTheme);
+  }
+  const cacheKey = `${brightness}:${state}`;
+  const cached = perTheme.get(cacheKey);
+  if (cached) return cached;
+  const visual = Object.freeze(buildVisual(brightness, colors, state));
+  perTheme.set(cacheKey, visual);
+  return visual;
+}
+
+function buildVisual(
+  brightness: AppBrightness,
+  c: AppThemeColors,
+  state: 'correct' | 'wrong' | 'selected' | 'neutral',
+): OptionVisual {
+  const dark = brightness === 'dark';
+  const neutralFill = dark ? c.fillColor : c.backgroundColor;
+  switch (state) {
+    case 'correct':
+      return {
+        background: c.successColorLight,
+        border: c.successColor,
+        text: c.successColor,
+        indicator: c.successColor,
+        indicatorText: WHITE,
+      };
+    case 'wrong':
+      return {
+        background: c.errorColor1,
+        border: c.errorColorLight,
+        text: c.errorColorLight,
+        indicator: c.errorColorLight,
+        indicatorText: WHITE,
+      };
+    case 'selected':
+      return {
+        background: c.brandColorLight,
+        border: c.brandColor,
+        text: resolveAccessibleTextColor(
+          blend(c.brandColorLight, neutralFill),
+          c.textColor1,
+          dark ? c.brandColorMid : c.brandColor,
+        ),
+        indicator: Colors.solidFill(c.brandColor),
+        indicatorText: WHITE,
+      };
+    default:
+      return {
+        background: neutralFill,
+        border: dark ? c.textColor4 : c.grayColor4,
+        text: c.textColor1,
+        indicator: resolveNeutralOptionIndicatorColor(brightness, c),
+        indicatorText: c.textColor1,
+      };
+  }
+}
+
+/** Body and accent colours of question Markdown. */
+export interface PracticeMarkdownColors {
+  readonly text: Argb;
+  readonly accent: Argb;
+}
+
+export function resolvePracticeMarkdownColors(
+  brightness: AppBrightness,
+  colors: AppThemeColors,
+  textColor?: Argb | null,
+): PracticeMarkdownColors {
+  if (textColor !== undefined && textColor !== null) return { text: textColor, accent: textColor };
+  return {
+    text: colors.textColor1,
+    accent: resolveAccessibleTextColor(
+      colors.backgroundColor,
+      colors.textColor1,
+      brightness === 'dark' ? colors.brandColorMid : colors.brandColor,
+    ),
+  };
+}
+
+/** The question-type badge label; essays read "简答题" here while the type's own label stays. */
+export function questionTypeBadgeLabel(type: QuestionType): string {
+  return type.name === 'essay' ? '简答题' : type.label;
+}
+
+/** Font sizes of question Markdown. */
+export const PracticeMarkdownSize = {
+  stem: 17,
+  option: 14,
+  analysis: 14,
+} as const;

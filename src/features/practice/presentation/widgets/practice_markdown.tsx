@@ -1,0 +1,109 @@
+import Box from '@mui/material/Box';
+import { memo, useMemo, type ReactNode } from 'react';
+import Markdown, { type Components } from 'react-markdown';
+import remarkGfm from 'remark-gfm';
+import { buildAppMarkdownImage, isLoadableImageUrl } from '@/shared/widgets/app_markdown_image';
+import { toCss, useAppTheme, withAlpha, type Argb } from '@/shared/theme';
+import { resolvePracticeMarkdownColors } from '../utils/practice_question_ui';
+import { useTextScaler } from './practice_tools/practice_text_scaler';
+
+// Server text is untrusted: raw HTML arrives as plain text (react-markdown's default without
+// rehype-raw), links are inert and only web images load.
+const COMPONENTS: Components = {
+  a: ({ children }) => <span className="practice-md-link">{children}</span>,
+  img: ({ src, alt }) =>
+    typeof src === 'string' && isLoadableImageUrl(src) ? (
+      <span className="practice-md-image">{buildAppMarkdownImage(alt, src)}</span>
+    ) : null,
+  // Images are blocks: a <p> could not hold them.
+  p: ({ children }) => <div className="practice-md-p">{children}</div>,
+};
+
+const REMARK_PLUGINS = [remarkGfm];
+
+const MarkdownBody = memo(function MarkdownBody({ content }: { content: string }): ReactNode {
+  return (
+    <Markdown remarkPlugins={REMARK_PLUGINS} components={COMPONENTS}>
+      {content}
+    </Markdown>
+  );
+});
+
+export interface PracticeMarkdownProps {
+  content: string;
+  /** Size before the practice text scale. */
+  fontSize: number;
+  /** Body and accent both take this colour when given. */
+  textColor?: Argb | null;
+}
+
+/** A stem, option or analysis text as question Markdown. */
+export const PracticeMarkdown = memo(function PracticeMarkdown({
+  content,
+  fontSize,
+  textColor,
+}: PracticeMarkdownProps) {
+  const { appColors, appRadius, isDark } = useAppTheme();
+  const scaler = useTextScaler();
+  const x = scaler.scale(fontSize);
+  const { text, accent } = resolvePracticeMarkdownColors(isDark ? 'dark' : 'light', appColors, textColor);
+  const sx = useMemo(
+    () => ({
+      color: toCss(text),
+      fontSize: `${x}px`,
+      lineHeight: 1.6,
+      userSelect: 'none' as const,
+      WebkitUserSelect: 'none' as const,
+      minWidth: 0,
+      overflowWrap: 'anywhere' as const,
+      '& > * + *': { marginTop: '8px' },
+      '& .practice-md-p': { color: toCss(text), fontSize: `${x}px`, lineHeight: 1.6 },
+      '& h1, & h2, & h3, & h4, & h5, & h6': {
+        margin: 0,
+        color: toCss(text),
+        fontWeight: 700,
+        lineHeight: 1.3,
+      },
+      '& h1': { fontSize: `${x + 8}px` },
+      '& h2': { fontSize: `${x + 6}px` },
+      '& h3': { fontSize: `${x + 4}px` },
+      '& strong': { color: toCss(accent), fontSize: `${x}px`, fontWeight: 700 },
+      '& em': { color: toCss(accent), fontSize: `${x}px`, fontStyle: 'italic' },
+      '& code': {
+        color: toCss(appColors.errorColorLight),
+        backgroundColor: toCss(appColors.borderColor),
+        fontSize: `${x - 1}px`,
+        fontFamily: 'monospace',
+      },
+      '& pre': {
+        margin: 0,
+        padding: '8px',
+        backgroundColor: toCss(appColors.borderColor),
+        borderRadius: `${appRadius.small}px`,
+        overflowX: 'auto',
+      },
+      '& pre code': { backgroundColor: 'transparent' },
+      '& blockquote': {
+        margin: 0,
+        padding: '8px 12px',
+        color: toCss(withAlpha(text, 0.8)),
+        fontStyle: 'italic',
+        fontSize: `${x}px`,
+        backgroundColor: toCss(appColors.fillColor),
+        borderLeft: `4px solid ${toCss(accent)}`,
+      },
+      '& blockquote .practice-md-p': { color: 'inherit' },
+      '& ul, & ol': { margin: 0, paddingLeft: '1.4em' },
+      '& li::marker': { color: toCss(accent), fontSize: `${x}px` },
+      '& table': { borderCollapse: 'collapse' },
+      '& th, & td': { border: `1px solid ${toCss(appColors.borderColor)}`, padding: '4px 6px' },
+      '& .practice-md-image': { display: 'block' },
+    }),
+    [text, accent, x, appColors, appRadius],
+  );
+  return (
+    <Box className="practice-markdown" sx={sx}>
+      <MarkdownBody content={content} />
+    </Box>
+  );
+});
