@@ -29,22 +29,34 @@ export class ChangeNotifier implements Listenable {
   }
 }
 
+interface StoreWiring {
+  readonly bump: () => void;
+  readonly wired: WeakSet<Listenable>;
+}
+
 /**
- * An atom over a listenable service: it re-reads `select` whenever the
- * service notifies, while anything is mounted on it.
+ * An atom over a listenable service whose value is current on every read,
+ * mounted or not: handlers read providers with `store.get` while no view
+ * watches them, so the service stays subscribed for the life of the store.
  */
 export function watchListenable<S extends Listenable, T>(
   source: Atom<S>,
   select: (service: S) => T,
 ): Atom<T> {
   const version = atom(0);
-  const watched = atom(
-    (get) => {
-      get(version);
-      return select(get(source));
-    },
-    (get, set) => get(source).subscribe(() => set(version, (v) => v + 1)),
-  );
-  watched.onMount = (subscribe) => subscribe() as unknown as () => void;
-  return watched;
+  // Holds a bump bound to the store that reads it (the pattern of jotai's own `unwrap`).
+  const wiring = atom<StoreWiring | null>(null);
+  wiring.INTERNAL_onInit = (store) => {
+    store.set(wiring, { bump: () => store.set(version, (v) => v + 1), wired: new WeakSet() });
+  };
+  return atom((get) => {
+    get(version);
+    const service = get(source);
+    const wires = get(wiring);
+    if (wires && !wires.wired.has(service)) {
+      wires.wired.add(service);
+      service.subscribe(wires.bump);
+    }
+    return select(service);
+  });
 }

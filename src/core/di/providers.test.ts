@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { atom } from 'jotai';
+import { ChangeNotifier, watchListenable } from './listenable';
 import { createAppStore, defineProvider, requiredProvider } from './providers';
 
 describe('providers', () => {
@@ -20,5 +22,45 @@ describe('providers', () => {
 
     const other = createAppStore([box.overrideWith('x'), service.overrideWith({ box: 'fake' })]);
     expect(other.get(service).box).toBe('fake');
+  });
+});
+
+describe('watchListenable', () => {
+  class Counter extends ChangeNotifier {
+    value = 0;
+    bump(): void {
+      this.value += 1;
+      this.notifyListeners();
+    }
+  }
+
+  it('reads the current value with nothing mounted, and after a mount ends', () => {
+    const counter = defineProvider('counterProvider', () => new Counter());
+    const value = watchListenable(counter, (c) => c.value);
+    const doubled = atom((get) => get(value) * 2);
+    const store = createAppStore();
+
+    expect(store.get(doubled)).toBe(0);
+    store.get(counter).bump();
+    expect(store.get(value)).toBe(1);
+    expect(store.get(doubled)).toBe(2);
+
+    const seen: number[] = [];
+    const unsubscribe = store.sub(doubled, () => seen.push(store.get(doubled)));
+    store.get(counter).bump();
+    unsubscribe();
+    store.get(counter).bump();
+    expect(seen).toEqual([4]);
+    expect(store.get(doubled)).toBe(6);
+  });
+
+  it('keeps each store on its own service', () => {
+    const counter = defineProvider('counterProvider', () => new Counter());
+    const value = watchListenable(counter, (c) => c.value);
+    const a = createAppStore();
+    const b = createAppStore();
+    expect([a.get(value), b.get(value)]).toEqual([0, 0]);
+    a.get(counter).bump();
+    expect([a.get(value), b.get(value)]).toEqual([1, 0]);
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CacheException } from '@/core/exceptions';
 import { guestUser } from '@/data/models/user_models';
-import { currentUserProvider, userOfState } from '@/data/providers/current_user_provider';
+import { currentUserProvider, isLoggedInProvider, userOfState } from '@/data/providers/current_user_provider';
 import { authRepositoryProvider } from '@/data/providers/repository_providers';
 import { createTestApp } from '@/test/app_harness';
 import { failNext, requests, seedAccounts, setTokenLifetimes } from '../../../fake-api/index';
@@ -43,6 +43,19 @@ describe('session races', () => {
     await loading;
     expect(await repo.getValidAccessToken()).toBeTruthy();
     expect(repo.getLocalUser()?.id).toBe(seedAccounts.xiaoming.id);
+  });
+});
+
+describe('signed-in state read by handlers', () => {
+  it('is current right after a sign-in and a sign-out with nothing mounted', async () => {
+    const { store } = await createTestApp();
+    const user = store.get(currentUserProvider);
+    await user.ready;
+    expect(store.get(isLoggedInProvider)).toBe(false);
+    await user.login(mobile, password);
+    expect(store.get(isLoggedInProvider)).toBe(true);
+    await user.logout();
+    expect(store.get(isLoggedInProvider)).toBe(false);
   });
 });
 
