@@ -1,12 +1,28 @@
-import { screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetBootstrapForTests } from '@/core/bootstrap';
-import { createFakePlatform, setPlatform } from '@/platform';
-import { main, type MainResult } from './main';
+import { createAppStore } from '@/core/di/providers';
+import { appRouteObserversProvider } from '@/core/router';
+import { taskAudioRouteObserver } from '@/features/practice';
+import { createFakePlatform, setPlatform, type Platform } from '@/platform';
+import { AppScope, main, type MainResult } from './main';
 
 let started: MainResult | null = null;
+
+// The root renders outside Testing Library, so start-up and its first frames run inside act().
+async function start(platform: Platform): Promise<MainResult> {
+  let result!: MainResult;
+  await act(async () => {
+    result = await main({ platform, container: container() });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+  started = result;
+  return result;
+}
+
 afterEach(() => {
-  started?.root.unmount();
+  const root = started?.root;
+  if (root) act(() => root.unmount());
   started = null;
   setPlatform(null);
   document.body.innerHTML = '';
@@ -22,8 +38,8 @@ describe('main', () => {
   it('shows only "初始化失败" when the user box cannot be opened', async () => {
     const platform = createFakePlatform();
     platform.boxStore.failingBoxes.add('user');
-    started = await main({ platform, container: container() });
-    expect(started.failed).toBe(true);
+    await start(platform);
+    expect(started!.failed).toBe(true);
     await waitFor(() => expect(screen.getByText('初始化失败')).toBeInTheDocument());
     expect(document.body.textContent).toBe('初始化失败');
     expect(platform.boxStore.opened).toEqual(['settings', 'user']);
@@ -33,12 +49,14 @@ describe('main', () => {
     resetBootstrapForTests();
     const platform = createFakePlatform();
     platform.wechat.registerAnswer = false;
-    started = await main({ platform, container: container() });
-    expect(started.failed).toBe(false);
+    await start(platform);
+    expect(started!.failed).toBe(false);
+    expect(started!.store!.get(appRouteObserversProvider)[0]).toBe(taskAudioRouteObserver);
     expect(platform.orientation.locked).toBe(true);
     expect(platform.wechat.registrations[0]).toMatchObject({ doOnAndroid: true, doOnIOS: true });
-    started.root.unmount();
-    started = await main({ platform, container: container() });
+    const first = started!.root;
+    act(() => first.unmount());
+    await start(platform);
     expect(platform.boxStore.initCount).toBe(1);
     expect(platform.boxStore.opened).toEqual([
       'settings',
@@ -50,5 +68,20 @@ describe('main', () => {
       'cache',
       'politics',
     ]);
+  });
+
+  it('shows a bare crash view when something outside every route fails to draw', () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    function Broken(): never {
+      throw new Error('theme missing');
+    }
+    render(
+      <AppScope store={createAppStore()}>
+        <Broken />
+      </AppScope>,
+    );
+    expect(screen.getByRole('alert')).toHaveTextContent('应用出错了');
+    expect(screen.getByRole('button', { name: '重新加载' })).toBeVisible();
+    quiet.mockRestore();
   });
 });

@@ -1,6 +1,7 @@
 import { Provider as StoreProvider, useAtomValue } from 'jotai';
 import { StrictMode, useCallback, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { ErrorBoundary } from 'react-error-boundary';
 import { BrimAnalytics } from '@vexora/brimlow-analytics';
 import { VexaAnalytics } from '@/core/analytics/vexa_analytics';
 import { initializeStorage } from '@/core/bootstrap';
@@ -15,6 +16,8 @@ import {
 } from '@/core/router';
 import { AppThemeRoot } from '@/core/theme';
 import { wechat } from '@/core/wechat/wechat';
+// Deep import keeps the practice screens' widgets out of the start-up chunk.
+import { taskAudioRouteObserver } from '@/features/practice/application/task_audio_routes';
 import { installAuthInterceptor } from '@/data/interceptors/auth_interceptor';
 import { setCurrentUserSyncHook } from '@/data/providers/current_user_provider';
 import { practiceSyncProvider } from '@/data/providers/practice_sync_provider';
@@ -99,7 +102,7 @@ export async function main(options: MainOptions = {}): Promise<MainResult> {
     log.info(`API 地址: ${AppConfig.apiBaseUrl}`);
     const store = createAppStore([
       ...bootstrap.overrides,
-      appRouteObserversProvider.overrideWith([VexaAnalytics.routeObserver]),
+      appRouteObserversProvider.overrideWith([taskAudioRouteObserver, VexaAnalytics.routeObserver]),
     ]);
     setLoginPromptRecorder((source) => VexaAnalytics.trackLoginPromptShow(source));
     installAuthInterceptor(store);
@@ -119,11 +122,38 @@ export async function main(options: MainOptions = {}): Promise<MainResult> {
   }
 }
 
-function AppScope({ store, children }: { store: AppStore; children: ReactNode }) {
+/** The run's container around the app; a render error outside every route ends in a bare view. */
+export function AppScope({ store, children }: { store: AppStore; children: ReactNode }) {
   return (
     <StrictMode>
-      <StoreProvider store={store}>{children}</StoreProvider>
+      <ErrorBoundary fallback={<AppCrashView />}>
+        <StoreProvider store={store}>{children}</StoreProvider>
+      </ErrorBoundary>
     </StrictMode>
+  );
+}
+
+// Drawn without the theme or the router, which may be what failed.
+function AppCrashView() {
+  return (
+    <div
+      role="alert"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 16,
+        height: '100vh',
+        margin: 0,
+        fontFamily: 'sans-serif',
+      }}
+    >
+      <span>应用出错了</span>
+      <button type="button" onClick={() => window.location.reload()}>
+        重新加载
+      </button>
+    </div>
   );
 }
 

@@ -30,4 +30,6 @@ export {
   useNavigator,
 } from './navigator_view';
 export * from './route_args';
+export { RouteAwareObserver, type RouteAware } from './route_aware_observer';
+export { RouteErrorBoundary, RouteErrorView } from './route_error_boundary';
 export { installRouterOverlayPresenter } from './router_overlay';

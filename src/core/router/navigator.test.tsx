@@ -54,7 +54,12 @@ function FocusProbe({ name }: { name: string }) {
   return <p>{`${name} ${focused ? 'focused' : 'blurred'}`}</p>;
 }
 
+function Broken(): never {
+  throw new Error('题目数据损坏');
+}
+
 const routes: RouteDefinition[] = [
+  { path: '/broken', build: () => <Broken /> },
   { path: '/', build: () => <Home /> },
   { path: '/form', build: () => <Form /> },
   { path: '/guarded', build: () => <Guarded /> },
@@ -162,6 +167,44 @@ describe('push and pop', () => {
     act(() => void router.push('/form'));
     expect(screen.getByText('see-through sheet')).not.toBeVisible();
     expect(screen.getByLabelText('draft')).not.toBeVisible();
+  });
+});
+
+describe('render errors', () => {
+  it('keep the error inside the broken route; back returns to the screen below with its state', async () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const user = userEvent.setup();
+    const router = mount();
+    await user.type(screen.getByLabelText('draft'), '行测笔记');
+    let pushed!: Promise<unknown>;
+    act(() => void (pushed = router.push('/broken')));
+
+    expect(screen.getByRole('alert')).toHaveTextContent('页面出错了');
+    expect(screen.getByLabelText('draft')).not.toBeVisible();
+    await user.click(screen.getByRole('button', { name: '返回' }));
+
+    await expect(pushed).resolves.toBeUndefined();
+    expect(router.stack.map((e) => e.route.location)).toEqual(['/']);
+    expect(screen.getByLabelText('draft')).toHaveValue('行测笔记');
+    expect(screen.queryByRole('alert')).toBeNull();
+    quiet.mockRestore();
+  });
+
+  it('on the only screen, back opens a fresh home screen; a broken pop-up closes alone', async () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const user = userEvent.setup();
+    const router = mount('/broken');
+    await user.click(screen.getByRole('button', { name: '返回' }));
+    expect(router.stack.map((e) => e.route.location)).toEqual(['/']);
+
+    act(() => void router.pushPopup(() => <Broken />));
+    act(() => void router.push('/form'));
+    expect(screen.getByText('form page')).toBeVisible();
+    act(() => void router.pop());
+    await user.click(screen.getByRole('button', { name: '返回' }));
+    expect(router.stack).toHaveLength(1);
+    expect(screen.getByText('open form')).toBeVisible();
+    quiet.mockRestore();
   });
 });
 

@@ -12,6 +12,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { AppRouter, NavRoute, StackEntry } from './navigator';
+import { RouteErrorBoundary } from './route_error_boundary';
 
 const RouterContext = createContext<AppRouter | null>(null);
 const RouteContext = createContext<NavRoute | null>(null);
@@ -34,10 +35,12 @@ function visibleKeys(stack: readonly StackEntry[]): ReadonlySet<string> {
 }
 
 const EntryView = memo(function EntryView({
+  router,
   entry,
   visible,
   isBase,
 }: {
+  router: AppRouter;
   entry: StackEntry;
   visible: boolean;
   isBase: boolean;
@@ -53,7 +56,9 @@ const EntryView = memo(function EntryView({
           style={style}
           aria-hidden={!visible || undefined}
         >
-          <Suspense fallback={null}>{entry.element}</Suspense>
+          <RouteErrorBoundary router={router} routeKey={route.key}>
+            <Suspense fallback={null}>{entry.element}</Suspense>
+          </RouteErrorBoundary>
         </div>
       </VisibleContext.Provider>
     </RouteContext.Provider>
@@ -72,7 +77,7 @@ export function NavigatorStack({ router }: { router: AppRouter }): ReactNode {
       {stack.map((entry, i) => {
         const shown = visible.has(entry.route.key);
         const isBase = shown && (i === 0 || !visible.has(stack[i - 1].route.key));
-        return <EntryView key={entry.route.key} entry={entry} visible={shown} isBase={isBase} />;
+        return <EntryView key={entry.route.key} router={router} entry={entry} visible={shown} isBase={isBase} />;
       })}
     </RouterContext.Provider>
   );

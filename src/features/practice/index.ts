@@ -18,3 +18,4 @@ export {
   PracticeOptionMarkdown,
   PracticeTypeBadge,
 } from './presentation/widgets/practice_question_views';
+export { taskAudioRouteObserver } from './application/task_audio_routes';
