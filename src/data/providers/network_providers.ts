@@ -19,6 +19,7 @@ import {
   TestPaperApiService,
 } from '@/data/services/catalogue_api_services';
 import { ResourceApiService } from '@/data/services/resource_api_service';
+import { RemoteConfigApiService } from '@/data/services/remote_config_api_service';
 import { QuestionSearchApiService } from '@/data/services/question_search_api_service';
 import { ExamApiService } from '@/data/services/exam_api_service';
 
@@ -73,6 +74,11 @@ export const authApiServiceProvider = defineProvider(
 export const examApiServiceProvider = defineProvider(
   'examApiServiceProvider',
   (get) => new ExamApiService(get(apiServiceProvider)),
+);
+
+export const remoteConfigApiServiceProvider = defineProvider(
+  'remoteConfigApiServiceProvider',
+  (get) => new RemoteConfigApiService(get(apiServiceProvider)),
 );
 
 const forcedOptions = (get: Getter) => ({ extra: { [CACHE_OPTIONS_EXTRA]: get(forceCacheOptionsProvider) } });

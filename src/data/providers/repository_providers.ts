@@ -1,6 +1,7 @@
 import { defineProvider } from '@/core/di/providers';
 import { AuthRepositoryImpl, type AuthRepository } from '@/data/repositories/auth_repository';
 import { ExamRepositoryImpl, type ExamRepository } from '@/data/repositories/exam_repository';
+import { RemoteConfigRepository } from '@/data/repositories/remote_config_repository';
 import {
   FeedbackRepositoryImpl,
   KnowledgeRepositoryImpl,
@@ -18,6 +19,7 @@ import {
   feedbackApiServiceProvider,
   knowledgeApiServiceProvider,
   politicsApiServiceProvider,
+  remoteConfigApiServiceProvider,
   resourceApiServiceProvider,
   subjectApiServiceProvider,
 } from './network_providers';
@@ -31,6 +33,11 @@ export const authRepositoryProvider = defineProvider<AuthRepository>(
 export const examRepositoryProvider = defineProvider<ExamRepository>(
   'examRepositoryProvider',
   (get) => new ExamRepositoryImpl(get(examApiServiceProvider)),
+);
+
+export const remoteConfigRepositoryProvider = defineProvider(
+  'remoteConfigRepositoryProvider',
+  (get) => new RemoteConfigRepository(get(remoteConfigApiServiceProvider)),
 );
 
 export const politicsRepositoryProvider = defineProvider<PoliticsRepository>(
