@@ -7,7 +7,10 @@ import tseslint from 'typescript-eslint';
 // feature reaches another feature only through its public entry file.
 const noFeatureImports = {
   patterns: [
-    { group: ['@/features/*', '**/features/*', '../features/*'], message: 'shared/ and core/ must not import features/.' },
+    {
+      group: ['@/features/*', '**/features/*', '../features/*'],
+      message: 'shared/ and core/ must not import features/.',
+    },
   ],
 };
 const featureEntryOnly = {
@@ -20,7 +23,9 @@ const featureEntryOnly = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'android', 'coverage', 'test-results', 'playwright-report', '.ci-out'] },
+  {
+    ignores: ['dist', 'node_modules', 'android', 'coverage', 'test-results', 'playwright-report', '.ci-out'],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   { files: ['**/*.{js,mjs,cjs}'], languageOptions: { globals: { ...globals.node } } },
@@ -37,7 +42,12 @@ export default tseslint.config(
   },
   {
     files: ['src/shared/**', 'src/core/**', 'src/data/**', 'src/platform/**'],
-    ignores: ['src/core/router/app_routes.tsx'],
+    // The route table and the sign-in-for-a-result call open feature screens.
+    ignores: [
+      'src/core/router/app_routes.tsx',
+      'src/core/router/app_routes.test.tsx',
+      'src/core/router/app_router.ts',
+    ],
     rules: { 'no-restricted-imports': ['error', noFeatureImports] },
   },
   {
@@ -47,7 +57,14 @@ export default tseslint.config(
   {
     files: ['packages/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['@/*', '../../../src/*'], message: 'The analytics package knows nothing of the app.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['@/*', '../../../src/*'], message: 'The analytics package knows nothing of the app.' },
+          ],
+        },
+      ],
     },
   },
 );

@@ -1,8 +1,8 @@
 import { defineProvider } from '@/core/di/providers';
+import { AuthRedirectArgs } from '@/features/auth/domain/auth_redirect_args';
 import { getPlatform } from '@/platform';
 import { appRoutes, buildRouteErrorPage } from './app_routes';
 import { AppRouter, type RouteObserver } from './navigator';
-import { AuthRedirectArgs } from './route_args';
 
 export interface CreateAppRouterOptions {
   initialLocation?: string;

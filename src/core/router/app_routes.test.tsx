@@ -10,9 +10,9 @@ import { createAppStore } from '@/core/di/providers';
 import { AppNavigator, RouterView } from './app_navigator';
 import { appRouterProvider, createAppRouter, pushLoginForResult, setLoginPromptRecorder } from './app_router';
 import { readLoginExtra, readPoliticsExtra } from './app_routes';
+import { AuthRedirectArgs } from '@/features/auth';
 import {
   AppWebViewArgs,
-  AuthRedirectArgs,
   ExamPracticePageArgs,
   KnowledgeCardDetailPageArgs,
   LearningPageArgs,

@@ -3,7 +3,6 @@ import type { Exam } from '@/data/models/exam_models';
 import type { RouteDefinition } from './navigator';
 import {
   isAppWebViewArgs,
-  isAuthRedirectArgs,
   isExamPracticePageArgs,
   isKnowledgeCardDetailPageArgs,
   isLearningPageArgs,
@@ -11,7 +10,6 @@ import {
   isResourceDetailArgs,
   isResourcePdfArgs,
   type AppWebViewArgs,
-  type AuthRedirectArgs,
   type ExamPracticePageArgs,
   type LearningPageArgs,
   type PracticeSingleQuestionArgs,
@@ -19,6 +17,7 @@ import {
   type ResourcePdfArgs,
 } from './route_args';
 import { MissingArgumentsPage, RouteErrorPage } from './route_pages';
+import { isAuthRedirectArgs, type AuthRedirectArgs } from '@/features/auth/domain/auth_redirect_args';
 
 // ---- what each screen is built with ----
 

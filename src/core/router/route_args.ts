@@ -73,22 +73,3 @@ export const AppWebViewArgs = {
 };
 export const isAppWebViewArgs = (value: unknown): value is AppWebViewArgs =>
   isRecordOf('AppWebViewArgs')(value) && typeof (value as { url?: unknown }).url === 'string';
-
-/** Marks an opener of the sign-in screen that waits for its result; only its presence matters. */
-export interface AuthRedirectArgs extends ArgsRecord<'AuthRedirectArgs'> {
-  readonly awaitsResult: boolean;
-}
-export const AuthRedirectArgs = {
-  create: (awaitsResult = true): AuthRedirectArgs =>
-    Object.freeze({ kind: 'AuthRedirectArgs', awaitsResult }),
-};
-export const isAuthRedirectArgs = (value: unknown): value is AuthRedirectArgs =>
-  isRecordOf('AuthRedirectArgs')(value) &&
-  typeof (value as { awaitsResult?: unknown }).awaitsResult === 'boolean';
-
-/** The map extra of "/login": what the registration screen hands on after signing up. */
-export interface LoginPageExtra {
-  readonly redirectArgs?: AuthRedirectArgs | null;
-  readonly prefillAccount?: string | null;
-  readonly prefillPassword?: string | null;
-}

@@ -27,7 +27,7 @@ export function decodeStrict<M extends EnumMember>(members: readonly M[], value:
   return found;
 }
 
-export const ExamType = {
+const examTypeMembers = {
   testpaper: member('ExamType', 'testpaper', 1, '试卷练习'),
   knowledge: member('ExamType', 'knowledge', 2, '知识点练习'),
   random: member('ExamType', 'random', 3, '随机练习'),
@@ -35,13 +35,16 @@ export const ExamType = {
   task: member('ExamType', 'task', 5, '任务练习'),
   examPoint: member('ExamType', 'examPoint', 6, '考点练习'),
 } as const;
-export type ExamType = (typeof ExamType)[keyof typeof ExamType];
-export const examTypeValues: readonly ExamType[] = Object.values(ExamType);
+export type ExamType = (typeof examTypeMembers)[keyof typeof examTypeMembers];
+export const examTypeValues: readonly ExamType[] = Object.values(examTypeMembers);
 
-/** The member with that code; `testpaper` when none has it. */
-export function examTypeFromValue(code: number): ExamType {
-  return examTypeValues.find((m) => m.value === code) ?? ExamType.testpaper;
-}
+export const ExamType = Object.freeze({
+  ...examTypeMembers,
+  /** The member with that code; `testpaper` when none has it. */
+  fromValue(code: number): ExamType {
+    return examTypeValues.find((m) => m.value === code) ?? examTypeMembers.testpaper;
+  },
+});
 
 export const ExamState = {
   inProgress: member('ExamState', 'inProgress', 1, '进行中'),

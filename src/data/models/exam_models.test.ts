@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ExamState, ExamType, QuestionType, enumText, examTypeFromValue } from './enums';
+import { ExamState, ExamType, QuestionType, enumText } from './enums';
 import { Exam, ExamQuestion, ExamRecord, GuestPracticeRequest } from './exam_models';
 
 const questionJson = {
@@ -72,8 +72,8 @@ describe('exam models', () => {
   });
 
   it('decodes enumerations and records', () => {
-    expect(examTypeFromValue(9)).toBe(ExamType.testpaper);
-    expect(examTypeFromValue(6)).toBe(ExamType.examPoint);
+    expect(ExamType.fromValue(9)).toBe(ExamType.testpaper);
+    expect(ExamType.fromValue(6)).toBe(ExamType.examPoint);
     expect(enumText(ExamType.testpaper)).toBe('ExamType.testpaper');
     const record = ExamRecord.fromJson({
       id: '1',

@@ -1,0 +1,1 @@
+export { AuthRedirectArgs, isAuthRedirectArgs, type LoginPageExtra } from './domain/auth_redirect_args';
