@@ -4,6 +4,7 @@
  * call. Row types use the wire keys where the row is sent as is.
  */
 import { seedDatabase } from './seed';
+import { emptyFeedbackTables, type FeedbackTables } from './feedbacks_db';
 
 import type { QuestionTypeCode } from './codes';
 
@@ -159,7 +160,7 @@ export interface AnalyticsBatchRow {
   events: unknown[];
 }
 
-export interface FakeDb {
+export interface FakeDb extends FeedbackTables {
   users: Map<string, UserRow>;
   accessTokens: Map<string, TokenRow>;
   refreshTokens: Map<string, TokenRow>;
@@ -194,6 +195,7 @@ function emptyDb(): FakeDb {
     config: { qqGroup: null, noticeMessages: [], updatedAt: null },
     analyticsBatches: [],
     counter: 0,
+    ...emptyFeedbackTables(),
   };
 }
 

@@ -4,6 +4,7 @@
  * configuration. Only type imports from db.ts: db.ts imports this file.
  */
 import { ExamStateCode, ExamTypeCode } from './codes';
+import { seedFeedbacks } from './seed_feedbacks';
 import type { FakeDb, KnowledgeNode, PracticeStateItem, QuestionRow, TestPaperRow, UserRow } from './db';
 import {
   paperBeijing2023,
@@ -260,4 +261,5 @@ export function seedDatabase(db: FakeDb): void {
   };
 
   db.counter = 1000;
+  seedFeedbacks(db, a.xiaoming.id, now);
 }

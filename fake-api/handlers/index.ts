@@ -4,6 +4,7 @@ import { catalogueHandlers } from './catalogue';
 import { configHandlers } from './configs';
 import { controlHandlers } from './control';
 import { examHandlers } from './exams';
+import { feedbackHandlers } from './feedbacks';
 import { fileHostHandlers } from './file_host';
 import { interceptHandlers } from './intercept';
 import { practiceStateHandlers } from './practice_states';
@@ -23,4 +24,5 @@ export const handlers = [
   ...analyticsHandlers,
   ...fileHostHandlers,
   ...resourceHandlers,
+  ...feedbackHandlers,
 ];

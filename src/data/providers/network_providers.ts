@@ -11,7 +11,6 @@ import { VexaAnalyticsInterceptor } from '@/data/interceptors/vexa_analytics_int
 import { ApiService } from '@/data/services/api_service';
 import { AuthApiService } from '@/data/services/auth_api_service';
 import {
-  FeedbackApiService,
   KnowledgeApiService,
   LearningApiService,
   PoliticsApiService,
@@ -20,6 +19,7 @@ import {
 } from '@/data/services/catalogue_api_services';
 import { ResourceApiService } from '@/data/services/resource_api_service';
 import { RemoteConfigApiService } from '@/data/services/remote_config_api_service';
+import { FeedbackApiService } from '@/data/services/feedback_api_service';
 import { QuestionSearchApiService } from '@/data/services/question_search_api_service';
 import { ExamApiService } from '@/data/services/exam_api_service';
 

@@ -3,16 +3,15 @@ import { AuthRepositoryImpl, type AuthRepository } from '@/data/repositories/aut
 import { ExamRepositoryImpl, type ExamRepository } from '@/data/repositories/exam_repository';
 import { RemoteConfigRepository } from '@/data/repositories/remote_config_repository';
 import {
-  FeedbackRepositoryImpl,
   KnowledgeRepositoryImpl,
   PoliticsRepositoryImpl,
   SubjectRepositoryImpl,
-  type FeedbackRepository,
   type KnowledgeRepository,
   type PoliticsRepository,
   type SubjectRepository,
 } from '@/data/repositories/catalogue_repositories';
 import { ResourceRepositoryImpl, type ResourceRepository } from '@/data/repositories/resource_repository';
+import { FeedbackRepositoryImpl, type FeedbackRepository } from '@/data/repositories/feedback_repository';
 import {
   authApiServiceProvider,
   examApiServiceProvider,

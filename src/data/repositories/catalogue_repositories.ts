@@ -1,5 +1,4 @@
 import type {
-  FeedbackApiService,
   KnowledgeApiService,
   PoliticsApiService,
   SubjectApiService,
@@ -30,10 +29,4 @@ export class SubjectRepositoryImpl implements SubjectRepository {
 export type PoliticsRepository = object;
 export class PoliticsRepositoryImpl implements PoliticsRepository {
   constructor(readonly api: PoliticsApiService) {}
-}
-
-/** Filled in with the ticket screens. */
-export type FeedbackRepository = object;
-export class FeedbackRepositoryImpl implements FeedbackRepository {
-  constructor(readonly api: FeedbackApiService) {}
 }

@@ -1,4 +1,4 @@
-import { PRACTICE_SYNC_ACCOUNT_EXTRA, SKIP_AUTH_EXTRA } from '@/data/http/http_types';
+import { SKIP_AUTH_EXTRA } from '@/data/http/http_types';
 import type { ApiResult } from '@/data/models/api_response';
 import type { ApiRequestOptions, ApiService } from './api_service';
 
@@ -50,12 +50,4 @@ export class LearningApiService {
 
 export class PoliticsApiService {
   constructor(readonly api: ApiService) {}
-}
-
-export class FeedbackApiService {
-  constructor(readonly api: ApiService) {}
-  /** Options of a ticket creation: tagged with the account it was started for, when given. */
-  creationOptions(accountId?: string | null): ApiRequestOptions {
-    return accountId ? { extra: { [PRACTICE_SYNC_ACCOUNT_EXTRA]: accountId } } : {};
-  }
 }

@@ -1,0 +1,12 @@
+export {
+  FEEDBACK_WITHDRAW_REASON,
+  FeedbackMineController,
+  FeedbackMineState,
+  FeedbackTicketFilterGroup,
+  feedbackDetailAuthProvider,
+  feedbackMineControllerProvider,
+  feedbackTicketFilterGroups,
+  feedbackUnreadSummaryProvider,
+  feedbackUnreadSummaryValueProvider,
+  useFeedbackMine,
+} from './application/feedbacks_controller';
