@@ -14,6 +14,22 @@ export interface E2EHooks {
   get(path: string): Promise<{ code: number; message: string; data?: unknown }>;
   loadRemoteConfig(force?: boolean): Promise<void>;
   remoteNotice(): string | null;
+  /** Swaps in a scripted WeChat bridge (installed and launching unless told otherwise). */
+  scriptWechat(script?: { installed?: boolean; launch?: boolean | 'throw' }): void;
+  /** WeChat's answer to the last request; state defaults to the one sent. */
+  wechatRespond(answer?: {
+    errCode?: number;
+    errStr?: string | null;
+    code?: string | null;
+    state?: string | null;
+  }): void;
+  wechatRequests(): { scope: string; state: string; nonAutomatic: boolean }[];
+  /** Fixes view metrics (keyboardInset, textScale, height, …); {} measures again. */
+  setViewMetrics(
+    values: Partial<
+      Record<'width' | 'height' | 'paddingTop' | 'paddingBottom' | 'keyboardInset' | 'textScale', number>
+    >,
+  ): void;
 }
 
 declare global {

@@ -8,9 +8,26 @@ import { currentUserProvider, userOfState } from '@/data/providers/current_user_
 import { apiServiceProvider } from '@/data/providers/network_providers';
 import { showAppActionConfirmDialog } from '@/shared/widgets/app_dialog';
 import { AppToast } from '@/shared/widgets/app_toast';
+import { setWechatBridge } from '@/core/wechat/wechat';
+import { FakeWechatBridge, type WechatAuthResponse } from '@/platform';
+import { setViewMetricsOverride, type ViewMetrics } from '@/shared/utils/view_metrics';
+
+export interface WechatScript {
+  installed?: boolean;
+  /** What the authorisation request answers: launched, not launched, or the bridge throws. */
+  launch?: boolean | 'throw';
+}
 
 export function installE2EHooks(store: AppStore): void {
   const router = () => store.get(appRouterProvider);
+  let scriptedWechat: FakeWechatBridge | null = null;
+  const wechatFake = () => {
+    if (!scriptedWechat) {
+      scriptedWechat = new FakeWechatBridge();
+      setWechatBridge(scriptedWechat);
+    }
+    return scriptedWechat;
+  };
   Object.assign(window, {
     __vexoraE2E: {
       toast: (message: string) => AppToast.show(message),
@@ -26,6 +43,15 @@ export function installE2EHooks(store: AppStore): void {
       userId: () => userOfState(store.get(currentUserProvider).state)?.id ?? null,
       get: async (path: string) => store.get(apiServiceProvider).get(path),
       loadRemoteConfig: (force = false) => store.get(remoteConfigStoreProvider).load({ force }),
+      scriptWechat: ({ installed = true, launch = true }: WechatScript = {}) => {
+        const fake = wechatFake();
+        fake.installed = installed;
+        fake.launchAnswer = launch === 'throw' ? new Error('WeChat bridge failed') : launch;
+      },
+      wechatRespond: (answer: Partial<Omit<WechatAuthResponse, 'kind'>> = {}) =>
+        wechatFake().respondAuth(answer),
+      wechatRequests: () => wechatFake().authRequests.map((r) => ({ ...r })),
+      setViewMetrics: (values: Partial<ViewMetrics>) => setViewMetricsOverride(values),
       remoteNotice: () => store.get(remoteConfigStoreProvider).state?.noticeMessages[0]?.message ?? null,
     },
   });

@@ -21,6 +21,9 @@ import {
   ResourcePdfArgs,
 } from './route_args';
 
+// The route table's own behaviour; the sign-in screen has its own tests.
+vi.mock('@/features/auth/presentation/pages/login_page', () => ({ default: () => <h1>登录</h1> }));
+
 function mount(initialLocation = '/') {
   const router = createAppRouter({ initialLocation, onExitRequest: () => {} });
   render(<RouterView router={router} />);

@@ -61,7 +61,7 @@ const FeedbacksListPage = placeholder('我的反馈');
 const FeedbacksSheetShell = placeholder('新建反馈');
 const FeedbackDetailPage = placeholder<IdPageProps>('反馈详情', ['id']);
 const MainLayout = placeholder<MainLayoutProps>('首页', ['tab']);
-const LoginPage = placeholder<LoginPageProps>('登录', ['prefillAccount']);
+const LoginPage = lazy(() => import('@/features/auth/presentation/pages/login_page'));
 const RegisterPage = placeholder<RegisterPageProps>('注册');
 const ForgotPasswordPage = placeholder('找回密码');
 const SettingsPage = placeholder('设置');

@@ -1,1 +1,34 @@
+// The sign-in frame, its building blocks and the sign-in screen, for the other account screens.
 export { AuthRedirectArgs, isAuthRedirectArgs, type LoginPageExtra } from './domain/auth_redirect_args';
+export { LoginPage, LoginValidators } from './presentation/pages/login_page';
+export {
+  AuthTheme,
+  AuthUi,
+  useAuthColors,
+  useAuthCompact,
+  useKeyboardShown,
+  usableHeight,
+  type AuthInputOptions,
+} from './presentation/widgets/auth_ui';
+export {
+  AuthAgreement,
+  AuthFieldLabel,
+  AuthHeading,
+  authHeadingLayout,
+  type AuthAgreementProps,
+  type AuthHeadingLayout,
+} from './presentation/widgets/auth_widgets';
+export { LoginPageShell, type LoginPageShellProps } from './presentation/widgets/login_page_shell';
+export { phoneDigits, PHONE_MAX_LENGTH } from './presentation/widgets/login_fields';
+export {
+  FieldController,
+  useFieldController,
+  useFieldState,
+  type FieldValidator,
+} from './presentation/utils/field_controller';
+export {
+  AgreementLinksText,
+  privacyPolicyUrl,
+  userAgreementUrl,
+  type AgreementTextLink,
+} from '@/shared/widgets/agreement_links_text';
