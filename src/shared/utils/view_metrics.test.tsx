@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   getViewMetrics,
   setTextScale,
@@ -28,25 +28,25 @@ afterEach(() => {
   (document.activeElement as HTMLElement | null)?.blur?.();
 });
 
-let renders = 0;
+const rendered = vi.fn();
 const selectKeyboard = (m: ViewMetrics) => m.keyboardInset > 0;
 function KeyboardFlag() {
-  renders += 1;
+  rendered();
   return <span>{useViewMetric(selectKeyboard) ? 'keyboard' : 'no keyboard'}</span>;
 }
 
 describe('view metrics', () => {
   it('takes the keyboard from the visual viewport and re-renders only when the selected value flips', () => {
-    renders = 0;
+    rendered.mockClear();
     render(<KeyboardFlag />);
     setWindow(844, { height: 844 });
     expect(screen.getByText('no keyboard')).toBeInTheDocument();
     setWindow(844, { height: 520 });
     expect(screen.getByText('keyboard')).toBeInTheDocument();
     expect(getViewMetrics()).toMatchObject({ height: 844, keyboardInset: 324 });
-    const before = renders;
+    const before = rendered.mock.calls.length;
     setWindow(844, { height: 500 });
-    expect(renders).toBe(before);
+    expect(rendered).toHaveBeenCalledTimes(before);
     // A toolbar sliding away is not a keyboard.
     setWindow(844, { height: 790 });
     expect(screen.getByText('no keyboard')).toBeInTheDocument();
