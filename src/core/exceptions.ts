@@ -39,6 +39,17 @@ export class BusinessException extends AppException {
   }
 }
 
+/** A flow found the world changed under it (an account switch, a refused call); text form "Bad state: …". */
+export class StateError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StateError';
+  }
+  override toString(): string {
+    return `Bad state: ${this.message}`;
+  }
+}
+
 // Class names survive minification only if we pin them.
 for (const [kind, name] of [
   [AppException, 'AppException'],

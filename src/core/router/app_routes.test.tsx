@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ExamState, ExamType } from '@/data/models/enums';
 import { Exam } from '@/data/models/exam_models';
+import { PracticeQuestionStateModel } from '@/data/models/practice_local_models';
 import { Resource } from '@/data/models/resource_models';
 import { createFakePlatform, setPlatform } from '@/platform';
 import { Provider as StoreProvider } from 'jotai';
@@ -93,9 +94,13 @@ describe('route table', () => {
   });
 
   it.each([
-    ['/practice/exam', ExamPracticePageArgs.create(), '练题'],
+    ['/practice/exam', ExamPracticePageArgs.create({ type: ExamType.testpaper }), '练题'],
     ['/practice/learning', LearningPageArgs.create(), '学习'],
-    ['/practice/single-question', PracticeSingleQuestionArgs.create(), '题目详情'],
+    [
+      '/practice/single-question',
+      PracticeSingleQuestionArgs.create({ state: PracticeQuestionStateModel.create({ questionCode: 'Q1' }) }),
+      '题目详情',
+    ],
     [
       '/resource/detail',
       ResourceDetailArgs.create({ id: 'r1', resource: Resource.create({ id: 'r1', title: '资料详情' }) }),

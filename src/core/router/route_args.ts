@@ -1,5 +1,9 @@
 // The arguments records that screens are opened with. Each carries its own `kind`, so a route can
 // tell its record from any other value; the screens that own them add their fields.
+import type { ExamType } from '@/data/models/enums';
+import type { Exam } from '@/data/models/exam_models';
+import type { LearningTaskModel } from '@/data/models/learning_models';
+import type { PracticeQuestionStateModel } from '@/data/models/practice_local_models';
 
 import type { Resource } from '@/data/models/resource_models';
 
@@ -12,17 +16,63 @@ function isRecordOf<K extends string>(kind: K) {
     typeof value === 'object' && value !== null && (value as { kind?: unknown }).kind === kind;
 }
 
-export type ExamPracticePageArgs = ArgsRecord<'ExamPracticePageArgs'>;
+/** How every other screen opens the exam practice page. */
+export interface ExamPracticePageArgs extends ArgsRecord<'ExamPracticePageArgs'> {
+  readonly type: ExamType;
+  /** Required for a visitor's practice. */
+  readonly subjectCode: string | null;
+  readonly testPaperCode: string | null;
+  /** A learning task passes its content code here. */
+  readonly knowledgeCode: string | null;
+  readonly examPointCode: string | null;
+  /** A stored exam to reopen. */
+  readonly examId: string | null;
+  readonly questionCount: number | null;
+  readonly learningTask: LearningTaskModel | null;
+  /** A paper the caller already holds: nothing is fetched. */
+  readonly exam: Exam | null;
+}
+export type ExamPracticePageArgsInit = Pick<ExamPracticePageArgs, 'type'> &
+  Partial<Omit<ExamPracticePageArgs, 'kind' | 'type'>>;
 export const ExamPracticePageArgs = {
-  create: (): ExamPracticePageArgs => Object.freeze({ kind: 'ExamPracticePageArgs' }),
+  create: (fields: ExamPracticePageArgsInit): ExamPracticePageArgs =>
+    Object.freeze({
+      kind: 'ExamPracticePageArgs',
+      type: fields.type,
+      subjectCode: fields.subjectCode ?? null,
+      testPaperCode: fields.testPaperCode ?? null,
+      knowledgeCode: fields.knowledgeCode ?? null,
+      examPointCode: fields.examPointCode ?? null,
+      examId: fields.examId ?? null,
+      questionCount: fields.questionCount ?? null,
+      learningTask: fields.learningTask ?? null,
+      exam: fields.exam ?? null,
+    }),
 };
-export const isExamPracticePageArgs = isRecordOf('ExamPracticePageArgs');
+export const isExamPracticePageArgs = (value: unknown): value is ExamPracticePageArgs =>
+  isRecordOf('ExamPracticePageArgs')(value) && typeof (value as { type?: unknown }).type === 'object';
 
-export type PracticeSingleQuestionArgs = ArgsRecord<'PracticeSingleQuestionArgs'>;
+/** One saved question to review on its own. */
+export interface PracticeSingleQuestionArgs extends ArgsRecord<'PracticeSingleQuestionArgs'> {
+  /** The synchronisation account of the list it was picked from; none from the search. */
+  readonly accountId: string | null;
+  readonly state: PracticeQuestionStateModel;
+}
 export const PracticeSingleQuestionArgs = {
-  create: (): PracticeSingleQuestionArgs => Object.freeze({ kind: 'PracticeSingleQuestionArgs' }),
+  create: (fields: {
+    accountId?: string | null;
+    state: PracticeQuestionStateModel;
+  }): PracticeSingleQuestionArgs =>
+    Object.freeze({
+      kind: 'PracticeSingleQuestionArgs',
+      accountId: fields.accountId ?? null,
+      state: fields.state,
+    }),
 };
-export const isPracticeSingleQuestionArgs = isRecordOf('PracticeSingleQuestionArgs');
+export const isPracticeSingleQuestionArgs = (value: unknown): value is PracticeSingleQuestionArgs =>
+  isRecordOf('PracticeSingleQuestionArgs')(value) &&
+  typeof (value as { state?: unknown }).state === 'object' &&
+  (value as { state?: unknown }).state !== null;
 
 export type LearningPageArgs = ArgsRecord<'LearningPageArgs'>;
 export const LearningPageArgs = {

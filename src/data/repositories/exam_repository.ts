@@ -8,8 +8,13 @@ export interface ExamRepository {
   getExamById(examId: string): Promise<Exam>;
   getUserExams(page: number, pageSize: number): Promise<PagedResponse<ExamRecord>>;
   guestPractice(request: GuestPracticeRequest): Promise<Exam>;
-  saveAnswers(examId: string, answers: Record<string, string>): Promise<void>;
-  submitExam(examId: string, submitRequest: LearningExamSubmitRequestModel): Promise<void>;
+  /** With an account id the call is cancelled once that account is no longer signed in. */
+  saveAnswers(examId: string, answers: Record<string, string>, accountId?: string | null): Promise<void>;
+  submitExam(
+    examId: string,
+    submitRequest: LearningExamSubmitRequestModel,
+    accountId?: string | null,
+  ): Promise<void>;
 }
 
 export class ExamRepositoryImpl implements ExamRepository {
@@ -26,14 +31,18 @@ export class ExamRepositoryImpl implements ExamRepository {
   guestPractice(request: GuestPracticeRequest): Promise<Exam> {
     return repositoryCall('游客练习失败: ', async () => requireData(await this.api.guestPractice(request)));
   }
-  saveAnswers(examId: string, answers: Record<string, string>): Promise<void> {
+  saveAnswers(examId: string, answers: Record<string, string>, accountId?: string | null): Promise<void> {
     return repositoryCall('保存答案失败: ', async () =>
-      requireSuccess(await this.api.saveAnswers(examId, answers)),
+      requireSuccess(await this.api.saveAnswers(examId, answers, accountId)),
     );
   }
-  submitExam(examId: string, submitRequest: LearningExamSubmitRequestModel): Promise<void> {
+  submitExam(
+    examId: string,
+    submitRequest: LearningExamSubmitRequestModel,
+    accountId?: string | null,
+  ): Promise<void> {
     return repositoryCall('提交练题失败: ', async () =>
-      requireSuccess(await this.api.submitExam(examId, submitRequest)),
+      requireSuccess(await this.api.submitExam(examId, submitRequest, accountId)),
     );
   }
 }

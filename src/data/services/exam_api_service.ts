@@ -1,6 +1,7 @@
 import { ApiResult, PagedResponse } from '@/data/models/api_response';
 import { Exam, ExamRecord, GuestPracticeRequest } from '@/data/models/exam_models';
 import { ExamType } from '@/data/models/enums';
+import { PRACTICE_SYNC_ACCOUNT_EXTRA } from '@/data/http/http_types';
 import { requireMap, type JsonMap } from '@/data/models/json_read';
 import { LearningExamSubmitRequestModel } from '@/data/models/learning_models';
 import type { ApiService } from './api_service';
@@ -13,6 +14,11 @@ function asBool(value: unknown): boolean {
 
 // Ids come from the server or from links; encoding keeps them inside their path segment.
 export const examPath = (examId: string): string => `/api/v1/exams/${encodeURIComponent(examId)}`;
+
+/** Tags a call with the account it is made for, so a switch in flight cancels it. */
+function accountOptions(accountId: string | null | undefined) {
+  return accountId ? { options: { extra: { [PRACTICE_SYNC_ACCOUNT_EXTRA]: accountId } } } : {};
+}
 
 /** The exam endpoints as typed calls. */
 export class ExamApiService {
@@ -42,17 +48,26 @@ export class ExamApiService {
     return ApiResult.map(result, (data) => Exam.fromJson(requireMap(data)));
   }
 
-  async saveAnswers(examId: string, answers: Record<string, string>): Promise<ApiResult<boolean>> {
-    const result = await this.api.post(`${examPath(examId)}/answers`, { data: { ...answers } });
+  async saveAnswers(
+    examId: string,
+    answers: Record<string, string>,
+    accountId?: string | null,
+  ): Promise<ApiResult<boolean>> {
+    const result = await this.api.post(`${examPath(examId)}/answers`, {
+      data: { ...answers },
+      ...accountOptions(accountId),
+    });
     return ApiResult.map(result, asBool);
   }
 
   async submitExam(
     examId: string,
     submitRequest: LearningExamSubmitRequestModel,
+    accountId?: string | null,
   ): Promise<ApiResult<boolean>> {
     const result = await this.api.post(`${examPath(examId)}/submit`, {
       data: LearningExamSubmitRequestModel.toJson(submitRequest),
+      ...accountOptions(accountId),
     });
     return ApiResult.map(result, asBool);
   }

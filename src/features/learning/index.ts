@@ -1,0 +1,5 @@
+export {
+  learningKnowledgeCardsProvider,
+  learningSummaryProvider,
+  learningTaskPackProvider,
+} from './application/learning_providers';

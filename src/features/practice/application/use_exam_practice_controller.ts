@@ -1,0 +1,61 @@
+import { useStore } from 'jotai';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { AppStore } from '@/core/di/providers';
+import type { ExamPracticePageArgs } from '@/core/router/route_args';
+import {
+  ExamPracticeController,
+  type ExamPracticeHost,
+  type PracticeEntryPort,
+} from './exam_practice_controller';
+import type { ExamPracticeState } from './exam_practice_state';
+
+/**
+ * Creates the page's controller once, starts its load on mount and closes it
+ * on unmount. The host may change between renders (new callbacks); the
+ * controller always uses the latest one.
+ */
+export function useExamPracticeController(
+  args: ExamPracticePageArgs,
+  host: ExamPracticeHost,
+  entry: PracticeEntryPort,
+  store?: AppStore,
+): ExamPracticeController {
+  const ambient = useStore();
+  const [controller] = useState(
+    () => new ExamPracticeController(args, { store: store ?? ambient, entry, host }),
+  );
+  useEffect(() => controller.setHost(host), [controller, host]);
+  useEffect(() => {
+    controller.attach();
+    return () => controller.detach();
+  }, [controller]);
+  return controller;
+}
+
+/**
+ * One slice of the page state; re-renders only when that slice changes
+ * (compared with `Object.is`, or `equal` when given).
+ */
+export function useExamPracticeSelector<T>(
+  controller: ExamPracticeController,
+  selector: (state: ExamPracticeState) => T,
+  equal: (a: T, b: T) => boolean = Object.is,
+): T {
+  const last = useRef<{ state: ExamPracticeState; select: unknown; value: T } | null>(null);
+  const getSnapshot = () => {
+    const state = controller.getState();
+    const memo = last.current;
+    if (memo && memo.state === state && memo.select === selector) return memo.value;
+    const computed = selector(state);
+    // An equal slice keeps its old identity, so nothing below re-renders.
+    const value = memo && equal(memo.value, computed) ? memo.value : computed;
+    last.current = { state, select: selector, value };
+    return value;
+  };
+  return useSyncExternalStore(controller.subscribe, getSnapshot, getSnapshot);
+}
+
+/** The clock's seconds; only the component that calls this re-renders on a tick. */
+export function useExamPracticeClock(controller: ExamPracticeController): number {
+  return useSyncExternalStore(controller.clock.subscribe, controller.clock.getSnapshot, controller.clock.getSnapshot);
+}
