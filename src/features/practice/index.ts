@@ -19,3 +19,32 @@ export {
   PracticeTypeBadge,
 } from './presentation/widgets/practice_question_views';
 export { taskAudioRouteObserver } from './application/task_audio_routes';
+export {
+  ACCOUNT_SWITCHED_TEXT,
+  COMPLETED_MODE_REFUSED_TEXT,
+  ExamPracticeController,
+  PracticeClock,
+  SAVE_FAILED_TEXT,
+  SUBMIT_FAILED_TEXT,
+  type ExamPracticeDeps,
+  type ExamPracticeHost,
+  type ExamPracticeToolsPort,
+  type PracticeEntryPort,
+  type PracticeResumeCandidate,
+  type SaveResult,
+} from './application/exam_practice_controller';
+export * from './application/exam_practice_state';
+export {
+  useExamPracticeClock,
+  useExamPracticeController,
+  useExamPracticeSelector,
+} from './application/use_exam_practice_controller';
+export {
+  GUEST_PRACTICE_NOTICE,
+  GUEST_TASK_NOTICE,
+  GuestProgressNotice,
+} from './presentation/widgets/guest_progress_notice';
+export {
+  PracticeCompletionDialog,
+  showPracticeCompletionDialog,
+} from './presentation/widgets/practice_completion_dialog';

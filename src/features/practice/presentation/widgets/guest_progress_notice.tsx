@@ -20,7 +20,9 @@ export function GuestProgressNotice({ isTask, children }: { isTask: boolean; chi
   const userState = useAtomValue(currentUserStateProvider);
   const focused = useIsFocused();
   const focusedRef = useRef(focused);
-  focusedRef.current = focused;
+  useEffect(() => {
+    focusedRef.current = focused;
+  }, [focused]);
   const scheduled = useRef(false);
   const mounted = useRef(true);
   const message = isTask ? GUEST_TASK_NOTICE : GUEST_PRACTICE_NOTICE;
