@@ -48,3 +48,28 @@ export {
   PracticeCompletionDialog,
   showPracticeCompletionDialog,
 } from './presentation/widgets/practice_completion_dialog';
+export {
+  PracticeAnswerCard,
+  answerCardGeometry,
+  type PracticeAnswerCardProps,
+} from './presentation/widgets/practice_answer_card';
+export {
+  PracticeAnswerCardAction,
+  showPracticeAnswerCard,
+  type AnswerCardClose,
+} from './presentation/widgets/practice_answer_card_dialog';
+export {
+  PracticeAnalysisTabs,
+  type PracticeAnalysisTabsProps,
+} from './presentation/widgets/practice_analysis_tabs';
+export {
+  PracticeClockText,
+  PracticeProgressBar,
+  formatPracticeDuration,
+  type ObservableNumber,
+} from './presentation/widgets/practice_header';
+export {
+  PracticePagerController,
+  PracticeQuestionPager,
+  type PracticeQuestionPagerProps,
+} from './presentation/widgets/practice_question_pager';

@@ -3,7 +3,6 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import { memo, useSyncExternalStore, type ReactNode } from 'react';
 import {
-  contrastRatio,
   textStyleCss,
   toCss,
   useAppTheme,
@@ -11,6 +10,7 @@ import {
   type Argb,
 } from '@/shared/theme';
 import { AppDialog } from '@/shared/widgets/app_dialog';
+import { resolveAccessibleTextColor } from '../utils/practice_question_ui';
 import { PracticeAnswerCardAction, type AnswerCardClose } from './practice_answer_card_dialog';
 
 const CELL = 44;
@@ -63,7 +63,7 @@ function cellColours(state: AnswerCardCellState, c: AppThemeColors): { ink: Argb
 /** The brand outline of the current cell, or the primary text colour where the brand reads too weakly. */
 export function currentCellOutline(fill: Argb, colors: AppThemeColors, dark: boolean): Argb {
   const preferred = dark ? colors.brandColorMid : colors.brandColor;
-  return contrastRatio(preferred, fill) >= 3.0 ? preferred : colors.textColor1;
+  return resolveAccessibleTextColor(fill, colors.textColor1, preferred, { minimumContrast: 3.0 });
 }
 
 function subscribeResize(listener: () => void): () => void {
