@@ -29,7 +29,13 @@ export class MemorySecureStore implements SecureStore {
   }
 }
 
-/** Android: Keystore-backed storage; a value that cannot be decrypted reads as absent. */
+/** The plugin's code for stored data that cannot be decoded. */
+const INVALID_DATA = 'invalidData';
+
+/**
+ * Android: Keystore-backed storage. Only a value that cannot be decoded reads as absent; any
+ * other failure of the keystore propagates, so a passing hiccup never looks like a signed-out user.
+ */
 export class CapacitorSecureStore implements SecureStore {
   private ready: Promise<void> | null = null;
 
@@ -42,8 +48,9 @@ export class CapacitorSecureStore implements SecureStore {
     try {
       const value = await SecureStorage.get(key, false, false);
       return typeof value === 'string' ? value : value == null ? null : String(value);
-    } catch {
-      return null;
+    } catch (error) {
+      if ((error as { code?: unknown } | null)?.code === INVALID_DATA) return null;
+      throw error;
     }
   }
   async write(key: string, value: string): Promise<void> {
@@ -64,6 +71,8 @@ export class CapacitorSecureStore implements SecureStore {
 /** Test double: counts calls and fails on demand. */
 export class FakeSecureStore extends MemorySecureStore {
   failWith: Error | null = null;
+  /** Fails reads only (an unreadable keystore), leaving writes and deletions working. */
+  failReadsWith: Error | null = null;
   readonly calls: string[] = [];
 
   constructor(initial: Record<string, string> = {}) {
@@ -79,6 +88,7 @@ export class FakeSecureStore extends MemorySecureStore {
   }
   async read(key: string): Promise<string | null> {
     this.check('read', key);
+    if (this.failReadsWith) throw this.failReadsWith;
     return super.read(key);
   }
   async write(key: string, value: string): Promise<void> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NetworkException } from '@/core/exceptions';
+import { CacheException, NetworkException } from '@/core/exceptions';
 import { guestUser } from '@/data/models/user_models';
 import { currentUserProvider, userOfState } from '@/data/providers/current_user_provider';
 import { apiServiceProvider } from '@/data/providers/network_providers';
@@ -121,6 +121,25 @@ describe('guest requests', () => {
 });
 
 describe('start-up user state', () => {
+  it('keeps the session and the stored user when the keystore cannot be read', async () => {
+    const { platform, boxes } = await signedIn();
+    const stored = platform.secureStore.snapshot();
+    platform.secureStore.failReadsWith = new Error('keystore locked');
+    const again = await createTestApp({ platform });
+    const state = again.store.get(currentUserProvider);
+    await state.ready;
+
+    expect(userOfState(state.state)?.id).toBe(id);
+    const repo = again.store.get(authRepositoryProvider);
+    await expect(repo.getValidAccessToken()).rejects.toBeInstanceOf(CacheException);
+    expect(platform.secureStore.snapshot()).toEqual(stored);
+    expect(boxes.user.containsKey('user_info')).toBe(true);
+
+    // Once the keystore answers again the same session is loaded.
+    platform.secureStore.failReadsWith = null;
+    expect(await repo.getValidAccessToken()).toBe(stored.user_token);
+  });
+
   it('keeps the stored user when the server cannot be reached', async () => {
     const { platform } = await signedIn();
     failNext({ path: '*', drop: true, times: -1 });
