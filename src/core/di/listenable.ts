@@ -27,6 +27,11 @@ export class ChangeNotifier implements Listenable {
   get hasListeners(): boolean {
     return this.listeners.size > 0;
   }
+
+  /** Drops every listener; a disposed service tells nobody any more. */
+  protected releaseListeners(): void {
+    this.listeners.clear();
+  }
 }
 
 interface StoreWiring {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { atom } from 'jotai';
 import { ChangeNotifier, watchListenable } from './listenable';
-import { createAppStore, defineProvider, requiredProvider } from './providers';
+import { createAppStore, defineProvider, disposeAppStore, requiredProvider } from './providers';
 
 describe('providers', () => {
   it('builds a service once per store and fails unsupplied providers with their text', () => {
@@ -22,6 +22,29 @@ describe('providers', () => {
 
     const other = createAppStore([box.overrideWith('x'), service.overrideWith({ box: 'fake' })]);
     expect(other.get(service).box).toBe('fake');
+  });
+});
+
+describe('disposal', () => {
+  it('runs what built providers registered, latest first, once per store', () => {
+    const log: string[] = [];
+    const first = defineProvider('firstProvider', (_get, ref) => {
+      ref.onDispose(() => log.push('first'));
+      return 1;
+    });
+    const second = defineProvider('secondProvider', (get, ref) => {
+      const value = get(first) + 1;
+      ref.onDispose(() => log.push('second'));
+      return value;
+    });
+    const store = createAppStore();
+    const untouched = createAppStore();
+    expect(store.get(second)).toBe(2);
+    disposeAppStore(untouched);
+    expect(log).toEqual([]);
+    disposeAppStore(store);
+    disposeAppStore(store);
+    expect(log).toEqual(['second', 'first']);
   });
 });
 

@@ -18,15 +18,47 @@ export class UnimplementedError extends Error {
   override readonly name = 'UnimplementedError';
 }
 
+/** What a provider's build may register to run when its store is disposed. */
+export interface ProviderRef {
+  onDispose(callback: () => void): void;
+}
+
+/** The disposals of one store, most recent first when they run. */
+class Disposals {
+  private readonly callbacks: (() => void)[] = [];
+  private disposed = false;
+
+  add(callback: () => void): void {
+    if (this.disposed) callback();
+    else this.callbacks.push(callback);
+  }
+
+  runAll(): void {
+    this.disposed = true;
+    for (const callback of this.callbacks.splice(0).reverse()) {
+      try {
+        callback();
+      } catch (error) {
+        console.error(error);
+      }
+    }
+  }
+}
+
+// Set by `createAppStore`; a bare Jotai store has none and keeps its services for good.
+const disposalsAtom = atom<Disposals | null>(null);
+
 /**
  * A provider built from other providers on first read and kept for the run
  * (Jotai keeps a derived value while its dependencies are unchanged).
  */
-export function defineProvider<T>(name: string, build: (get: Getter) => T): Provider<T> {
+export function defineProvider<T>(name: string, build: (get: Getter, ref: ProviderRef) => T): Provider<T> {
   const slot = atom<{ value: T } | null>(null);
   const provider = atom((get) => {
     const overridden = get(slot);
-    return overridden ? overridden.value : build(get);
+    if (overridden) return overridden.value;
+    const disposals = get(disposalsAtom);
+    return build(get, { onDispose: (callback) => disposals?.add(callback) });
   }) as Provider<T>;
   provider.debugLabel = name;
   Object.assign(provider, {
@@ -45,6 +77,12 @@ export function requiredProvider<T>(name: string, message: string): Provider<T> 
 /** The one store of a run (or of a test), with the overrides applied before any read. */
 export function createAppStore(overrides: readonly Override[] = []): AppStore {
   const store = createStore();
+  store.set(disposalsAtom, new Disposals());
   for (const override of overrides) override.apply(store);
   return store;
+}
+
+/** Ends a store: what its providers built is disposed, latest first (tests, never the app's run). */
+export function disposeAppStore(store: AppStore): void {
+  store.get(disposalsAtom)?.runAll();
 }

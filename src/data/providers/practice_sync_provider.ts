@@ -11,10 +11,20 @@ export function accountOfUserState(state: CurrentUserState): string | null {
 }
 
 /** The one synchronisation service of the run; its account follows the signed-in user. */
-export const practiceSyncProvider = defineProvider('practiceSyncProvider', (get) => {
-  const service = new PracticeSyncService(get(storageServiceProvider), get(apiServiceProvider));
+export const practiceSyncProvider = defineProvider('practiceSyncProvider', (get, ref) => {
+  const storage = get(storageServiceProvider);
+  const service = new PracticeSyncService(storage, get(apiServiceProvider));
   const currentUser = get(currentUserProvider);
   service.setAccount(accountOfUserState(currentUser.state));
-  currentUser.subscribe(() => service.setAccount(accountOfUserState(currentUser.state)));
+  const stopFollowing = currentUser.subscribe(() =>
+    service.setAccount(accountOfUserState(currentUser.state)),
+  );
+  // An account being deleted stops syncing before its data goes.
+  const stopClearing = storage.onAccountDataClearing(() => service.forgetAccounts());
+  ref.onDispose(() => {
+    stopFollowing();
+    stopClearing();
+    service.dispose();
+  });
   return service;
 });

@@ -163,6 +163,8 @@ export class PracticeSyncService extends ChangeNotifier {
   private readonly stopObserving: () => void;
   private memo: MergeMemo | null = null;
   private localMemo: { raw: unknown; states: Map<string, PracticeQuestionStateModel> } | null = null;
+  // Rises when the records are dropped before an account's data is deleted.
+  private forgetEpoch = 0;
 
   constructor(
     private readonly storage: StorageService,
@@ -261,6 +263,17 @@ export class PracticeSyncService extends ChangeNotifier {
     if (active) void this.sync();
   }
 
+  /**
+   * Before an account's device data is deleted: no account any more, and the records held in
+   * memory are dropped, so nothing of them is written back into the emptied box.
+   */
+  forgetAccounts(): void {
+    this.setAccount(null);
+    this.forgetEpoch += 1;
+    this.records.clear();
+    this.memo = null;
+  }
+
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
@@ -268,6 +281,7 @@ export class PracticeSyncService extends ChangeNotifier {
     this.cancelToken?.cancel('disposed');
     this.cancelToken = null;
     this.stopObserving();
+    this.releaseListeners();
   }
 
   protected override notifyListeners(): void {
@@ -335,8 +349,15 @@ export class PracticeSyncService extends ChangeNotifier {
     return record;
   }
 
+  /**
+   * Through the storage queue that clearing an account's data waits for; a record dropped by
+   * `forgetAccounts` meanwhile is not written back.
+   */
   private writeRecord(account: string): Promise<void> {
-    return this.storage.userBox.put(practiceSyncRecordKey(account), recordToJson(this.recordOf(account)));
+    const record = this.recordOf(account);
+    return this.storage.putQueuedUserEntry(practiceSyncRecordKey(account), () =>
+      this.records.get(account) === record ? recordToJson(record) : null,
+    );
   }
 
   private removeWrongOnCorrect(): boolean {
@@ -360,6 +381,7 @@ export class PracticeSyncService extends ChangeNotifier {
 
   private change(model: PracticeQuestionStateModel, kind: Kind | null, rule: ChangeRule): Promise<void> {
     const account = this.account;
+    const epoch = this.forgetEpoch;
     return this.enqueue(async () => {
       const code = model.questionCode;
       const base =
@@ -392,7 +414,7 @@ export class PracticeSyncService extends ChangeNotifier {
         await this.storage.upsertPracticeQuestionState(PracticeQuestionStateModel.fromMap(code, map));
       }
 
-      if (account !== null) {
+      if (account !== null && epoch === this.forgetEpoch) {
         const record = this.recordOf(account);
         const details: JsonMap = { ...(record.details.get(code) ?? {}) };
         if (model.updatedAt) details.updatedAt = toIsoUtc(model.updatedAt);

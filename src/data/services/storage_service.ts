@@ -55,6 +55,7 @@ export class StorageService {
   // Read-modify-write operations on one key run one after another, so
   // overlapping calls cannot lose an update.
   private readonly keyQueues = new Map<string, Promise<unknown>>();
+  private readonly clearingListeners = new Set<() => void>();
 
   constructor(
     readonly prefs: PreferencesStore,
@@ -74,6 +75,25 @@ export class StorageService {
       if (this.keyQueues.get(key) === tail) this.keyQueues.delete(key);
     });
     return run;
+  }
+
+  /** Told right before an account's device data is deleted, so its writers stop first. */
+  onAccountDataClearing(listener: () => void): () => void {
+    this.clearingListeners.add(listener);
+    return () => this.clearingListeners.delete(listener);
+  }
+
+  /**
+   * Writes one user-box entry in its key's queue, which clearing an account's data waits for.
+   * `value` is taken when the write's turn comes; null writes nothing.
+   */
+  putQueuedUserEntry(key: string, value: () => JsonMap | null): Promise<void> {
+    return guarded('保存同步记录失败: ', () =>
+      this.serial(key, async () => {
+        const map = value();
+        if (map !== null) await this.userBox.put(key, map);
+      }),
+    );
   }
 
   // ---- secure store ----
@@ -351,6 +371,13 @@ export class StorageService {
   }
   clearDeactivatedAccountData(): Promise<void> {
     return guarded('清除注销账号数据失败: ', async () => {
+      for (const listener of [...this.clearingListeners]) {
+        try {
+          listener();
+        } catch (error) {
+          console.error(error);
+        }
+      }
       // Queued writes of the deleted account land before the box is emptied, not after.
       await Promise.allSettled([...this.keyQueues.values()]);
       await allSettledOrFirstFailure([
