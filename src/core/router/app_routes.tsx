@@ -142,6 +142,18 @@ function recordRoute<A>(
 
 const plain = (path: string, Screen: ComponentType): RouteDefinition => ({ path, build: () => <Screen /> });
 
+// End-to-end build only (the branch is dropped from other builds): pages that drive shared
+// widgets on a real route.
+const e2eRoutes: readonly RouteDefinition[] =
+  import.meta.env.MODE === 'e2e'
+    ? [
+        plain(
+          '/__e2e/practice-tools',
+          lazy(() => import('@/test/e2e_practice_tools_page')),
+        ),
+      ]
+    : [];
+
 /** The app's routes, in matching order. */
 export const appRoutes: readonly RouteDefinition[] = [
   plain('/practice/search', QuestionSearchPage),
@@ -195,6 +207,7 @@ export const appRoutes: readonly RouteDefinition[] = [
   recordRoute('/resource/pdf', isResourcePdfArgs, '缺少附件信息', (args) => <ResourcePdfPage args={args} />),
   plain('/about', AboutPage),
   recordRoute('/web-document', isAppWebViewArgs, '缺少链接信息', (args) => <AppWebViewPage args={args} />),
+  ...e2eRoutes,
 ];
 
 export const buildRouteErrorPage = (): ReactNode => <RouteErrorPage />;

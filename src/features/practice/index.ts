@@ -73,3 +73,8 @@ export {
   PracticeQuestionPager,
   type PracticeQuestionPagerProps,
 } from './presentation/widgets/practice_question_pager';
+export {
+  QuestionFeedbackSheet,
+  showQuestionFeedbackSheet,
+  type QuestionFeedbackSheetProps,
+} from './presentation/widgets/question_feedback_sheet';

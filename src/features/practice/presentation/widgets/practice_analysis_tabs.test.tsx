@@ -14,7 +14,10 @@ afterEach(() => {
   mounted = null;
 });
 
-const state = PracticeQuestionStateModel.create({ questionCode: 'Q100004', title: '2，5，10，17，26，（　　）' });
+const state = PracticeQuestionStateModel.create({
+  questionCode: 'Q100004',
+  title: '2，5，10，17，26，（　　）',
+});
 
 async function mountTabs(onInteraction = vi.fn()) {
   mounted = await mountPracticeScreen(() => (

@@ -27,15 +27,7 @@ export interface PracticeAnalysisTabsProps {
   readonly answered: boolean;
 }
 
-function Tab({
-  label,
-  selected,
-  onTap,
-}: {
-  label: string;
-  selected: boolean;
-  onTap: () => void;
-}): ReactNode {
+function Tab({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }): ReactNode {
   const { appColors, appTypography } = useAppTheme();
   return (
     <Button
@@ -96,7 +88,11 @@ function QuestionNotesPanel({
   };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-      <Button variant="text" startIcon={<EditNoteOutlined sx={{ fontSize: 20 }} />} onClick={() => void open()}>
+      <Button
+        variant="text"
+        startIcon={<EditNoteOutlined sx={{ fontSize: 20 }} />}
+        onClick={() => void open()}
+      >
         记笔记
       </Button>
     </Box>
@@ -132,7 +128,10 @@ export function PracticeAnalysisTabs(props: PracticeAnalysisTabsProps): ReactNod
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <Box role="tablist" sx={{ flex: 1, display: 'flex', flexWrap: 'wrap', columnGap: '12px', rowGap: '4px' }}>
+        <Box
+          role="tablist"
+          sx={{ flex: 1, display: 'flex', flexWrap: 'wrap', columnGap: '12px', rowGap: '4px' }}
+        >
           <Tab label="答案解析" selected={!showNotes} onTap={() => select(false)} />
           <Tab label="我的笔记" selected={showNotes} onTap={() => select(true)} />
         </Box>
@@ -155,7 +154,11 @@ export function PracticeAnalysisTabs(props: PracticeAnalysisTabsProps): ReactNod
       </Box>
       <Box sx={{ height: appSpacing.md }} />
       {showNotes ? (
-        <QuestionNotesPanel key={stateModel.questionCode} stateModel={stateModel} onInteraction={onInteraction} />
+        <QuestionNotesPanel
+          key={stateModel.questionCode}
+          stateModel={stateModel}
+          onInteraction={onInteraction}
+        />
       ) : (
         analysis
       )}

@@ -19,7 +19,12 @@ export interface QuestionCorrectionOptions {
 export async function openQuestionCorrection(options: QuestionCorrectionOptions): Promise<void> {
   await showOverlay(
     () => (
-      <Box data-testid="question-feedback-sheet" data-answered={String(options.answered)} data-route={options.route ?? ''} sx={{ padding: 2 }}>
+      <Box
+        data-testid="question-feedback-sheet"
+        data-answered={String(options.answered)}
+        data-route={options.route ?? ''}
+        sx={{ padding: 2 }}
+      >
         <Typography variant="titleMedium">题目纠错</Typography>
       </Box>
     ),

@@ -195,6 +195,22 @@ export class PracticeToolsController extends ChangeNotifier {
     return true;
   }
 
+  // ---- pen settings: the pad redraws itself; nothing else depends on them ----
+
+  toggleEraser(): void {
+    this.eraserActive = !this.eraserActive;
+  }
+
+  selectPenWidth(width: number): void {
+    this.penWidth = width;
+    this.eraserActive = false;
+  }
+
+  selectPenColor(color: Argb): void {
+    this.penColor = color;
+    this.eraserActive = false;
+  }
+
   // ---- strokes ----
 
   beginStroke(position: ScratchPoint, area: ScratchSize): boolean {
@@ -255,6 +271,11 @@ export class PracticeToolsController extends ChangeNotifier {
   dispose(): void {
     this.disposed = true;
     this.cancelAutoNext();
+  }
+
+  /** Undoes `dispose`: React may run a page's effects down and up again with the same controller. */
+  activate(): void {
+    this.disposed = false;
   }
 }
 
