@@ -414,7 +414,13 @@ function LoginPageView({ redirectArgs, prefillAccount, prefillPassword }: LoginP
         </Button>
       </Box>
       <Box sx={{ height: compact ? 8 : 14, flexShrink: 0 }} />
-      <Button variant="contained" fullWidth disabled={loading} onClick={() => void handleLogin()}>
+      <Button
+        variant="contained"
+        fullWidth
+        data-testid="login-submit"
+        disabled={loading}
+        onClick={() => void handleLogin()}
+      >
         {loading ? <CircularProgress size={20} thickness={4} aria-label="登录中" color="inherit" /> : '登录'}
       </Button>
       {!keyboard && (

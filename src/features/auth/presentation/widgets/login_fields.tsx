@@ -56,7 +56,6 @@ export const PhoneField = memo(function PhoneField({
         htmlInput: {
           inputMode: 'numeric',
           type: 'tel',
-          maxLength: PHONE_MAX_LENGTH,
           autoComplete: 'username',
           enterKeyHint: 'next',
           'aria-label': '手机号',
