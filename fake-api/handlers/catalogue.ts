@@ -15,6 +15,7 @@ function questionCountUnder(subjectCode: string, code: string): number {
 interface KnowledgeNodeWire {
   code: string;
   name: string;
+  subjectCode: string;
   parentCode: string | null;
   level: number;
   questionCount: number;
@@ -25,6 +26,7 @@ function treeWire(subjectCode: string, nodes: KnowledgeNode[], level = 1): Knowl
   return nodes.map((n) => ({
     code: n.code,
     name: n.name,
+    subjectCode,
     parentCode: n.parentCode,
     level,
     questionCount: questionCountUnder(subjectCode, n.code),

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BusinessException } from '@/core/exceptions';
-import type {
-  FeedbackClientRequest} from './feedback_models';
+import type { FeedbackClientRequest } from './feedback_models';
 import {
   AddFeedbackMessageRequest,
   buildFeedbackImageMultipart,

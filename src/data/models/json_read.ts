@@ -66,13 +66,17 @@ export function requireBool(map: JsonMap, key: string): boolean {
 export function mapList<T>(map: JsonMap, key: string, read: (item: JsonMap) => T): T[] {
   const value = map[key];
   if (value === undefined || value === null) return [];
+  return readMapList(value, read, key);
+}
+
+/** A list whose every element is a map, each read with `read`; anything else is a type error. */
+export function readMapList<T>(value: unknown, read: (item: JsonMap) => T, key?: string): T[] {
+  const where = key === undefined ? '' : ` in "${key}"`;
   if (!Array.isArray(value))
-    throw new TypeError(`type '${describe(value)}' is not a subtype of type 'List' in "${key}"`);
+    throw new TypeError(`type '${describe(value)}' is not a subtype of type 'List'${where}`);
   return value.map((item) => {
     if (!isJsonMap(item)) {
-      throw new TypeError(
-        `type '${describe(item)}' is not a subtype of type 'Map<String, dynamic>' in "${key}"`,
-      );
+      throw new TypeError(`type '${describe(item)}' is not a subtype of type 'Map<String, dynamic>'${where}`);
     }
     return read(item);
   });

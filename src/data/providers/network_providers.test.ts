@@ -13,9 +13,9 @@ describe('neighbouring services over the one client', () => {
   it('serves the subject list from the device once stored', async () => {
     const { store } = await createTestApp();
     const subjects = store.get(subjectRepositoryProvider);
-    const first = await subjects.getSubjects();
+    const first = await subjects.getAllSubjects();
     failNext({ path: '*', drop: true, times: -1 });
-    expect(await subjects.getSubjects()).toEqual(first);
+    expect(await subjects.getAllSubjects()).toEqual(first);
     expect(requests('*/subjects')).toHaveLength(1);
   });
 

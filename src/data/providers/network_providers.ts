@@ -10,16 +10,13 @@ import { ResponseCacheInterceptor } from '@/data/interceptors/response_cache_int
 import { VexaAnalyticsInterceptor } from '@/data/interceptors/vexa_analytics_interceptor';
 import { ApiService } from '@/data/services/api_service';
 import { AuthApiService } from '@/data/services/auth_api_service';
-import {
-  KnowledgeApiService,
-  LearningApiService,
-  PoliticsApiService,
-  SubjectApiService,
-  TestPaperApiService,
-} from '@/data/services/catalogue_api_services';
+import { LearningApiService, PoliticsApiService } from '@/data/services/catalogue_api_services';
 import { ResourceApiService } from '@/data/services/resource_api_service';
 import { RemoteConfigApiService } from '@/data/services/remote_config_api_service';
 import { FeedbackApiService } from '@/data/services/feedback_api_service';
+import { KnowledgeApiService } from '@/data/services/knowledge_api_service';
+import { SubjectApiService } from '@/data/services/subject_api_service';
+import { TestPaperApiService } from '@/data/services/test_paper_api_service';
 import { QuestionSearchApiService } from '@/data/services/question_search_api_service';
 import { ExamApiService } from '@/data/services/exam_api_service';
 

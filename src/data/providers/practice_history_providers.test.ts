@@ -4,7 +4,10 @@ import { storageServiceProvider } from '@/data/providers/storage_providers';
 import { createTestApp } from '@/test/app_harness';
 import { failNext, requests } from '../../../fake-api/index';
 import { installFakeApi } from '../../../fake-api/testing';
-import { currentUserPracticeHistorySyncedProvider, syncRecentPracticeHistory } from './practice_history_providers';
+import {
+  currentUserPracticeHistorySyncedProvider,
+  syncRecentPracticeHistory,
+} from './practice_history_providers';
 
 installFakeApi();
 

@@ -2,16 +2,11 @@ import { defineProvider } from '@/core/di/providers';
 import { AuthRepositoryImpl, type AuthRepository } from '@/data/repositories/auth_repository';
 import { ExamRepositoryImpl, type ExamRepository } from '@/data/repositories/exam_repository';
 import { RemoteConfigRepository } from '@/data/repositories/remote_config_repository';
-import {
-  KnowledgeRepositoryImpl,
-  PoliticsRepositoryImpl,
-  SubjectRepositoryImpl,
-  type KnowledgeRepository,
-  type PoliticsRepository,
-  type SubjectRepository,
-} from '@/data/repositories/catalogue_repositories';
+import { PoliticsRepositoryImpl, type PoliticsRepository } from '@/data/repositories/catalogue_repositories';
 import { ResourceRepositoryImpl, type ResourceRepository } from '@/data/repositories/resource_repository';
 import { FeedbackRepositoryImpl, type FeedbackRepository } from '@/data/repositories/feedback_repository';
+import { KnowledgeRepositoryImpl, type KnowledgeRepository } from '@/data/repositories/knowledge_repository';
+import { SubjectRepositoryImpl, type SubjectRepository } from '@/data/repositories/subject_repository';
 import {
   authApiServiceProvider,
   examApiServiceProvider,
