@@ -5,6 +5,7 @@ export interface E2EHooks {
   setThemeMode(mode: 'light' | 'dark' | 'system'): Promise<void>;
   push(location: string, extra?: unknown): Promise<unknown>;
   pop(result?: unknown): boolean;
+  systemBack(): boolean;
   location(): string;
   pushLogin(source: string): Promise<boolean>;
   confirm(title: string): Promise<boolean | undefined>;

@@ -23,7 +23,7 @@ test('record routes without their arguments and unknown paths show their texts',
   await page.getByRole('button', { name: '返回首页' }).click();
   await expect(page).toHaveURL(/\/$/);
   await page.goto('/?tab=learning');
-  await expect(page.getByText('tab: learning')).toBeVisible();
+  await expect(page.getByRole('button', { name: '学习驾驶舱' })).toHaveClass(/Mui-selected/);
 });
 
 test('push returns the popped value, the screen below stays, and back pops dialogs first', async ({

@@ -12,12 +12,16 @@ test('the remote configuration is fetched once per run after a success, and agai
   request,
 }) => {
   await resetFake(request);
-  await request.post(`${FAKE_API}/__fake/knobs`, { data: { fail: { path: '*/configs', status: 503 } } });
+  // The home tab loads the configuration too: keep failing until the failure is cleared.
+  await request.post(`${FAKE_API}/__fake/knobs`, {
+    data: { fail: { path: '*/configs', status: 503, times: -1 } },
+  });
   await page.goto('/');
   await acceptConsent(page);
   await hooksReady(page);
   await page.evaluate(() => window.__vexoraE2E.loadRemoteConfig());
   expect(await page.evaluate(() => window.__vexoraE2E.remoteNotice())).toBeNull();
+  await request.post(`${FAKE_API}/__fake/knobs`, { data: { clearFailures: true } });
   await page.evaluate(() => window.__vexoraE2E.loadRemoteConfig());
   expect(await page.evaluate(() => window.__vexoraE2E.remoteNotice())).not.toBeNull();
   const afterSuccess = await configRequests(request);

@@ -35,6 +35,8 @@ export function installE2EHooks(store: AppStore): void {
         store.get(appThemeControllerProvider).setThemeMode(mode),
       push: (location: string, extra?: unknown) => router().push(location, extra),
       pop: (result?: unknown) => router().pop(result),
+      // The system back of the Android shell: screens' back handlers first, then a pop.
+      systemBack: () => router().maybePop(),
       location: () => router().location,
       pushLogin: (source: string) => pushLoginForResult(router(), source),
       confirm: (title: string) => showAppActionConfirmDialog({ title, message: '确定要继续吗？' }),

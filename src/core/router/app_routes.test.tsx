@@ -1,13 +1,18 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
+import type { ReactElement, ReactNode } from 'react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ExamState, ExamType } from '@/data/models/enums';
 import { Exam } from '@/data/models/exam_models';
 import { PracticeQuestionStateModel } from '@/data/models/practice_local_models';
 import { Resource } from '@/data/models/resource_models';
-import { createFakePlatform, setPlatform } from '@/platform';
+import { setPlatform } from '@/platform';
 import { Provider as StoreProvider } from 'jotai';
-import { createAppStore } from '@/core/di/providers';
+import type { AppStore } from '@/core/di/providers';
+import { InAppTheme } from '@/shared/widgets/test_theme';
+import { createTestApp } from '@/test/app_harness';
+import { installFakeApi } from '../../../fake-api/testing';
+import type { MainLayoutProps } from './app_routes';
 import { AppNavigator, RouterView } from './app_navigator';
 import { appRouterProvider, createAppRouter, pushLoginForResult, setLoginPromptRecorder } from './app_router';
 import { readLoginExtra, readPoliticsExtra } from './app_routes';
@@ -25,15 +30,25 @@ import {
 // The route table's own behaviour; the sign-in screen has its own tests.
 vi.mock('@/features/auth/presentation/pages/login_page', () => ({ default: () => <h1>登录</h1> }));
 
-function mount(initialLocation = '/') {
+installFakeApi();
+
+function inApp(store: AppStore, children: ReactNode) {
+  return (
+    <StoreProvider store={store}>
+      <InAppTheme>{children}</InAppTheme>
+    </StoreProvider>
+  );
+}
+
+async function mount(initialLocation = '/') {
+  const { store } = await createTestApp();
   const router = createAppRouter({ initialLocation, onExitRequest: () => {} });
-  render(<RouterView router={router} />);
+  render(inApp(store, <RouterView router={router} />));
   return router;
 }
 
 beforeEach(() => {
   history.replaceState(null, '', '/');
-  setPlatform(createFakePlatform());
 });
 
 afterEach(async () => {
@@ -85,7 +100,7 @@ describe('route table', () => {
     ['/resource/pdf', '缺少附件信息'],
     ['/web-document', '缺少链接信息'],
   ])('%s without its record shows "%s"', async (location, text) => {
-    const router = mount();
+    const router = await mount();
     act(() => void router.push(location));
     expect(await screen.findByText(text)).toBeVisible();
     // A record of another screen, or a map, is no record either.
@@ -113,42 +128,37 @@ describe('route table', () => {
     ],
     ['/web-document', AppWebViewArgs.create({ title: '网页', url: 'https://example.com/' }), '网页'],
   ])('%s with its record opens its screen', async (location, args, title) => {
-    const router = mount();
+    const router = await mount();
     act(() => void router.push(location, args));
     expect(await screen.findByRole('heading', { name: title })).toBeVisible();
   });
 
   it('opens the knowledge card of the path id in subject 5428', async () => {
-    const router = mount();
+    const router = await mount();
     act(() => void router.push('/learning/knowledge-card/k-9', KnowledgeCardDetailPageArgs.create()));
     expect(await screen.findByText('id: k-9')).toBeVisible();
     expect(screen.getByText('subjectCode: 5428')).toBeVisible();
   });
 
   it.each([
-    ['/?tab=learning', 'tab: learning'],
-    ['/?tab=home&tab=learning', 'tab: home'],
-    ['/?tab=%E5%AD%A6%E4%B9%A0', 'tab: 学习'],
-  ])('hands the main layout the tab of %s', async (location, shown) => {
-    mount(location);
-    expect(await screen.findByText(shown)).toBeVisible();
-  });
-
-  it('hands the main layout no tab without the query', async () => {
-    mount('/');
-    expect(await screen.findByRole('heading', { name: '首页' })).toBeVisible();
-    expect(screen.queryByText(/^tab:/)).toBeNull();
+    ['/?tab=learning', 'learning'],
+    ['/?tab=home&tab=learning', 'home'],
+    ['/?tab=%E5%AD%A6%E4%B9%A0', '学习'],
+    ['/', null],
+  ])('hands the main layout the tab of %s', (location, tab) => {
+    const element = createAppRouter({ initialLocation: location }).stack[0].element;
+    expect((element as ReactElement<MainLayoutProps>).props.tab).toBe(tab);
   });
 
   it('shows the error page for an unknown path; its button replaces the location with "/"', async () => {
     const user = userEvent.setup();
-    const router = mount();
+    const router = await mount();
     act(() => void router.push('/practice/exam/extra'));
     expect(screen.getByText('页面未找到')).toBeVisible();
     expect(screen.getByText('请检查URL是否正确')).toBeVisible();
     await user.click(screen.getByRole('button', { name: '返回首页' }));
     expect(router.stack.map((e) => e.route.location)).toEqual(['/']);
-    expect(await screen.findByRole('heading', { name: '首页' })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: '公务员Vexora' })).toBeVisible();
     await waitFor(() => expect(location.pathname).toBe('/'));
   });
 });
@@ -156,13 +166,9 @@ describe('route table', () => {
 describe('AppNavigator', () => {
   it('draws the one router of the store, started at the address shown', async () => {
     history.replaceState(null, '', '/?tab=learning');
-    const store = createAppStore();
-    render(
-      <StoreProvider store={store}>
-        <AppNavigator />
-      </StoreProvider>,
-    );
-    expect(await screen.findByText('tab: learning')).toBeVisible();
+    const { store } = await createTestApp();
+    render(inApp(store, <AppNavigator />));
+    expect(await screen.findByRole('heading', { name: '学习驾驶舱' })).toBeVisible();
     const router = store.get(appRouterProvider);
     expect(store.get(appRouterProvider)).toBe(router);
     act(() => void router.push('/about'));
@@ -223,7 +229,7 @@ describe('reading the extras', () => {
 
 describe('pushLoginForResult', () => {
   it('records the prompt with its source before the sign-in screen opens', async () => {
-    const router = mount();
+    const router = await mount();
     const recorded = vi.fn((source: string) => {
       expect(router.location).toBe('/');
       return source;
@@ -243,15 +249,15 @@ describe('pushLoginForResult', () => {
     ['false when closed without a value', undefined],
     ['false for anything but true', 'yes'],
   ])('answers %s', async (_, popped) => {
-    const router = mount();
+    const router = await mount();
     let answer: Promise<boolean> | undefined;
     act(() => void (answer = pushLoginForResult(router, 'learning_dashboard')));
     act(() => void router.pop(popped));
     await expect(answer).resolves.toBe(false);
   });
 
-  it('opens the sign-in screen with a redirect mark, so it closes with a result', () => {
-    const router = mount();
+  it('opens the sign-in screen with a redirect mark, so it closes with a result', async () => {
+    const router = await mount();
     const pushed = vi.spyOn(router, 'push');
     act(() => void pushLoginForResult(router, 'question_note'));
     const extra = pushed.mock.calls[0][1];
@@ -263,7 +269,7 @@ describe('pushLoginForResult', () => {
     setLoginPromptRecorder(() => {
       throw new Error('analytics down');
     });
-    const router = mount();
+    const router = await mount();
     act(() => void pushLoginForResult(router, 'profile'));
     expect(router.location).toBe('/login');
     errors.mockRestore();

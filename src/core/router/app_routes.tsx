@@ -1,5 +1,6 @@
 import { lazy, type ComponentType, type ReactNode } from 'react';
 import type { Exam } from '@/data/models/exam_models';
+import type { MainTabPages } from '@/features/home/presentation/pages/main_layout';
 import type { RouteDefinition } from './navigator';
 import {
   isAppWebViewArgs,
@@ -23,6 +24,7 @@ import { isAuthRedirectArgs, type AuthRedirectArgs } from '@/features/auth/domai
 
 export interface MainLayoutProps {
   tab: string | null;
+  pages: MainTabPages;
 }
 export interface LoginPageProps {
   redirectArgs: AuthRedirectArgs | null;
@@ -60,7 +62,9 @@ const QuestionSearchPage = placeholder('题目搜索');
 const FeedbacksListPage = placeholder('我的反馈');
 const FeedbacksSheetShell = placeholder('新建反馈');
 const FeedbackDetailPage = placeholder<IdPageProps>('反馈详情', ['id']);
-const MainLayout = placeholder<MainLayoutProps>('首页', ['tab']);
+const MainLayout = lazy<ComponentType<MainLayoutProps>>(
+  () => import('@/features/home/presentation/pages/main_layout'),
+);
 const LoginPage = lazy(() => import('@/features/auth/presentation/pages/login_page'));
 const RegisterPage = placeholder<RegisterPageProps>('注册');
 const ForgotPasswordPage = placeholder('找回密码');
@@ -87,6 +91,21 @@ const ResourceDetailPage = placeholder<ArgsPageProps<ResourceDetailArgs>>('资�
 const ResourcePdfPage = placeholder<ArgsPageProps<ResourcePdfArgs>>('附件预览');
 const AboutPage = placeholder('关于我们');
 const AppWebViewPage = placeholder<ArgsPageProps<AppWebViewArgs>>('网页');
+
+// ---- the main layout's tabs ----
+// A feature plugs its tab page in here, in place of the temporary one.
+
+function placeholderTab(title: string) {
+  return lazy<ComponentType>(async () => ({
+    default: (await import('./placeholder_page')).placeholderTab(title),
+  }));
+}
+
+const mainTabPages: MainTabPages = {
+  learning: placeholderTab('学习驾驶舱'),
+  resources: placeholderTab('资源'),
+  profile: placeholderTab('我的'),
+};
 
 // ---- reading the extras ----
 
@@ -161,7 +180,7 @@ export const appRoutes: readonly RouteDefinition[] = [
   // The new-ticket sheet sits on a see-through screen over the one below.
   { path: '/profile/feedbacks/new', build: () => <FeedbacksSheetShell />, opaque: false },
   { path: '/profile/feedbacks/:id', build: ({ params }) => <FeedbackDetailPage id={params.id} /> },
-  { path: '/', build: ({ query }) => <MainLayout tab={query.tab ?? null} /> },
+  { path: '/', build: ({ query }) => <MainLayout tab={query.tab ?? null} pages={mainTabPages} /> },
   { path: '/login', build: ({ extra }) => <LoginPage {...readLoginExtra(extra)} /> },
   {
     path: '/register',

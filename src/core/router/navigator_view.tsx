@@ -77,7 +77,9 @@ export function NavigatorStack({ router }: { router: AppRouter }): ReactNode {
       {stack.map((entry, i) => {
         const shown = visible.has(entry.route.key);
         const isBase = shown && (i === 0 || !visible.has(stack[i - 1].route.key));
-        return <EntryView key={entry.route.key} router={router} entry={entry} visible={shown} isBase={isBase} />;
+        return (
+          <EntryView key={entry.route.key} router={router} entry={entry} visible={shown} isBase={isBase} />
+        );
       })}
     </RouterContext.Provider>
   );

@@ -10,14 +10,19 @@ export interface PlaceholderPageProps {
   title: string;
   /** Arguments worth seeing while the screen is not built yet (never secrets). */
   details?: Readonly<Record<string, string | null | undefined>>;
+  /** Fills its box (a tab of the main layout) instead of the whole screen. */
+  fill?: boolean;
 }
 
 /** Temporary stand-in for a screen that has not been built yet. */
-export function PlaceholderPage({ title, details = {} }: PlaceholderPageProps): ReactNode {
+export function PlaceholderPage({ title, details = {}, fill = false }: PlaceholderPageProps): ReactNode {
   const navigator = useNavigator();
   const shown = Object.entries(details).filter(([, value]) => value != null && value !== '');
   return (
-    <Box data-placeholder-page={title} sx={{ ...centred, gap: 1, p: 3 }}>
+    <Box
+      data-placeholder-page={title}
+      sx={{ ...centred, ...(fill && { minHeight: 0, height: '100%' }), gap: 1, p: 3 }}
+    >
       <Typography variant="h5">{title}</Typography>
       <Typography variant="body2" color="text.secondary">
         页面建设中（临时页面）
@@ -27,7 +32,7 @@ export function PlaceholderPage({ title, details = {} }: PlaceholderPageProps): 
           {key}: {value}
         </Typography>
       ))}
-      {navigator.canPop() && (
+      {!fill && navigator.canPop() && (
         <Button variant="outlined" onClick={() => navigator.pop()}>
           返回
         </Button>
@@ -51,4 +56,13 @@ export function placeholderScreen<P extends object>(
   }
   Placeholder.displayName = `Placeholder(${title})`;
   return Placeholder;
+}
+
+/** A temporary tab page of the main layout. */
+export function placeholderTab(title: string) {
+  function PlaceholderTab(): ReactNode {
+    return <PlaceholderPage title={title} fill />;
+  }
+  PlaceholderTab.displayName = `PlaceholderTab(${title})`;
+  return PlaceholderTab;
 }

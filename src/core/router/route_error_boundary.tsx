@@ -64,7 +64,9 @@ export function RouteErrorBoundary({
   children: ReactNode;
 }): ReactNode {
   return (
-    <ErrorBoundary fallbackRender={() => <RouteErrorView onBack={() => leaveBrokenRoute(router, routeKey)} />}>
+    <ErrorBoundary
+      fallbackRender={() => <RouteErrorView onBack={() => leaveBrokenRoute(router, routeKey)} />}
+    >
       {children}
     </ErrorBoundary>
   );

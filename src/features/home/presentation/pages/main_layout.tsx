@@ -1,0 +1,220 @@
+import HomeIcon from '@mui/icons-material/Home';
+import Insights from '@mui/icons-material/Insights';
+import MenuBook from '@mui/icons-material/MenuBook';
+import Person from '@mui/icons-material/Person';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import { BrimAnalytics } from '@vexora/brimlow-analytics';
+import { atom, useAtomValue } from 'jotai';
+import {
+  memo,
+  Suspense,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { useBackInterceptor } from '@/core/router';
+import { feedbackUnreadSummaryValueProvider } from '@/features/profile';
+import { getPlatform } from '@/platform';
+import { blend, mix, textStyleCss, toCss, useAppTheme, withAlpha } from '@/shared/theme';
+import { showAppConfirmDialog } from '@/shared/widgets/app_dialog';
+import { HomePage } from './home_page';
+
+/** The pages of tabs 1 to 3, supplied by their features; each is created once with the layout. */
+export interface MainTabPages {
+  readonly learning: ComponentType;
+  readonly resources: ComponentType;
+  readonly profile: ComponentType;
+}
+
+export interface MainLayoutProps {
+  /** The "tab" query parameter of "/"; only "learning" selects a tab other than home. */
+  tab: string | null;
+  pages: MainTabPages;
+}
+
+const TAB_ROUTES = ['/', '/tab/learning', '/tab/resources', '/tab/profile'] as const;
+
+export const indexOfTabName = (tab: string | null): number => (tab === 'learning' ? 1 : 0);
+
+const badgeCountProvider = atom((get) => get(feedbackUnreadSummaryValueProvider).badgeCount);
+
+/** The person icon, with a red dot while a ticket needs the user. */
+function ProfileTabIcon() {
+  const { appColors } = useAppTheme();
+  const badge = useAtomValue(badgeCountProvider);
+  return (
+    <Box sx={{ position: 'relative', display: 'inline-flex' }}>
+      <Person />
+      {badge >= 1 && (
+        <Box
+          data-testid="profile-tab-badge"
+          aria-label="有新的反馈回复"
+          sx={{
+            position: 'absolute',
+            top: -2,
+            right: -3,
+            width: 8,
+            height: 8,
+            borderRadius: '50%',
+            backgroundColor: toCss(appColors.errorColor),
+          }}
+        />
+      )}
+    </Box>
+  );
+}
+
+/** One kept-alive tab: hidden tabs stay laid out (scroll offsets hold) but cannot be reached. */
+const TabSlot = memo(function TabSlot({
+  shown,
+  name,
+  children,
+}: {
+  shown: boolean;
+  name: string;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      data-main-tab={name}
+      inert={!shown}
+      aria-hidden={!shown || undefined}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        visibility: shown ? 'visible' : 'hidden',
+        zIndex: shown ? 1 : 0,
+      }}
+    >
+      <Suspense fallback={null}>{children}</Suspense>
+    </div>
+  );
+});
+
+/**
+ * The root screen: four tabs behind a bottom bar. All four pages are created with the layout and
+ * never unmounted while it lives, so each starts loading at once and keeps its state.
+ */
+export function MainLayout({ tab, pages }: MainLayoutProps) {
+  const theme = useAppTheme();
+  const { appColors, appTypography } = theme;
+  const [currentIndex, setCurrentIndex] = useState(() => indexOfTabName(tab));
+  const [tabName, setTabName] = useState(tab);
+  if (tab !== tabName) {
+    // The route came again with another tab name: follow it only when it names another tab.
+    setTabName(tab);
+    const next = indexOfTabName(tab);
+    if (next !== currentIndex) setCurrentIndex(next);
+  }
+
+  // Reported once per real change (a development remount reports nothing twice).
+  const reported = useRef<number | null>(null);
+  useEffect(() => {
+    if (reported.current === currentIndex) return;
+    reported.current = currentIndex;
+    BrimAnalytics.observeRoute(TAB_ROUTES[currentIndex]);
+  }, [currentIndex]);
+
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // The layout never lets back pop it: off home it goes home, on home it asks before leaving.
+  useBackInterceptor(() => {
+    if (currentIndex !== 0) {
+      setCurrentIndex(0);
+      return true;
+    }
+    void showAppConfirmDialog({
+      title: '退出应用',
+      message: '确定要退出应用吗？',
+      confirmText: '退出',
+      destructive: true,
+    }).then((answer) => {
+      if (answer === true && mounted.current) void getPlatform().appExit.exitApp();
+    });
+    return true;
+  });
+
+  const { learning: Learning, resources: Resources, profile: Profile } = pages;
+  // Created once; only the home page's activity flag changes with the tab.
+  const others = useMemo(
+    () => [<Learning key="learning" />, <Resources key="resources" />, <Profile key="profile" />],
+    [Learning, Resources, Profile],
+  );
+
+  const barColor = withAlpha(mix(appColors.fillColor, appColors.borderColor, 0.5), 0.1);
+  const selectedColor = appColors.brandOn(blend(barColor, appColors.backgroundColor));
+  const label = textStyleCss(appTypography.textTheme.labelSmall);
+
+  return (
+    <Box
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: toCss(appColors.backgroundColor),
+      }}
+    >
+      <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <TabSlot shown={currentIndex === 0} name="home">
+          <HomePage active={currentIndex === 0} />
+        </TabSlot>
+        {others.map((page, i) => (
+          <TabSlot key={page.key} shown={currentIndex === i + 1} name={String(page.key)}>
+            {page}
+          </TabSlot>
+        ))}
+      </Box>
+      <BottomNavigation
+        component="nav"
+        aria-label="主导航"
+        showLabels
+        value={currentIndex}
+        onChange={(_, index: number) => {
+          if (index !== currentIndex) setCurrentIndex(index);
+        }}
+        sx={{
+          flexShrink: 0,
+          height: 'auto',
+          minHeight: 56,
+          pb: 'env(safe-area-inset-bottom)',
+          backgroundColor: toCss(barColor),
+          '& .MuiBottomNavigationAction-root': {
+            flex: 1,
+            minWidth: 0,
+            maxWidth: 'none',
+            px: 0,
+            color: toCss(appColors.textColor3),
+          },
+          '& .MuiBottomNavigationAction-root.Mui-selected': { color: toCss(selectedColor) },
+          '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': {
+            fontSize: label.fontSize,
+            lineHeight: label.lineHeight,
+            letterSpacing: label.letterSpacing,
+            fontWeight: 400,
+            mt: '2px',
+          },
+          '& .Mui-selected .MuiBottomNavigationAction-label': { fontWeight: 500 },
+        }}
+      >
+        <BottomNavigationAction label="首页" icon={<HomeIcon />} />
+        <BottomNavigationAction label="学习驾驶舱" icon={<Insights />} />
+        <BottomNavigationAction label="资源" icon={<MenuBook />} />
+        <BottomNavigationAction label="我的" icon={<ProfileTabIcon />} />
+      </BottomNavigation>
+    </Box>
+  );
+}
+
+export default MainLayout;
