@@ -32,6 +32,8 @@ import {
   type UrlOpener,
 } from './device';
 import { IdbBoxStore } from './idb_box_store';
+import { CapacitorImagePicker, FakeImagePicker, WebImagePicker, type ImagePicker } from './image_picker';
+import { CapacitorOsVersion, FakeOsVersion, WebOsVersion, type OsVersionSource } from './os_version';
 import { FakeBoxStore } from './memory_box_store';
 import { CapacitorPreferences, FakePreferences, WebPreferences, type PreferencesStore } from './preferences';
 import { CapacitorSecureStore, FakeSecureStore, MemorySecureStore, type SecureStore } from './secure_store';
@@ -52,6 +54,8 @@ export interface Platform {
   readonly systemBars: SystemBars;
   readonly wechat: WechatBridge;
   readonly clipboard: AppClipboard;
+  readonly imagePicker: ImagePicker;
+  readonly osVersion: OsVersionSource;
   documentsDirectory(): Promise<string>;
 }
 
@@ -70,6 +74,8 @@ export function createWebPlatform(): Platform {
     systemBars: new WebSystemBars(),
     wechat: new UnavailableWechatBridge(),
     clipboard: new WebClipboard(),
+    imagePicker: new WebImagePicker(),
+    osVersion: new WebOsVersion(),
     documentsDirectory: async () => '',
   };
 }
@@ -89,6 +95,8 @@ export function createCapacitorPlatform(): Platform {
     systemBars: new CapacitorSystemBars(),
     wechat: new UnavailableWechatBridge(),
     clipboard: new CapacitorClipboard(),
+    imagePicker: new CapacitorImagePicker(),
+    osVersion: new CapacitorOsVersion(),
     documentsDirectory: async () => 'documents',
   };
 }
@@ -106,6 +114,8 @@ export interface FakePlatform extends Platform {
   readonly systemBars: FakeSystemBars;
   readonly wechat: FakeWechatBridge;
   readonly clipboard: FakeClipboard;
+  readonly imagePicker: FakeImagePicker;
+  readonly osVersion: FakeOsVersion;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -125,6 +135,8 @@ export function createFakePlatform(): FakePlatform {
     systemBars: new FakeSystemBars(),
     wechat: new FakeWechatBridge(),
     clipboard: new FakeClipboard(),
+    imagePicker: new FakeImagePicker(),
+    osVersion: new FakeOsVersion(),
     documentsDirectory: async () => '/fake/documents',
   };
 }

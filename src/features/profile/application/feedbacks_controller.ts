@@ -15,7 +15,7 @@ import {
   type FeedbackUnreadSummaryDto,
 } from '@/data/models/feedback_models';
 import { isAuthenticatedUser, type User } from '@/data/models/user_models';
-import { currentUserProvider } from '@/data/providers/current_user_provider';
+import { currentUserStateProvider } from '@/data/providers/current_user_provider';
 import { feedbackRepositoryProvider } from '@/data/providers/repository_providers';
 import type { FeedbackRepository } from '@/data/repositories/feedback_repository';
 
@@ -285,25 +285,9 @@ export class FeedbackMineController extends ChangeNotifier {
 
 // ---- providers ----
 
-// The current-user state, read afresh whenever something starts watching it, so a list
-// that nothing watched during a sign-in or sign-out never comes back with the old account's rows.
-const userStateVersion = atom(0);
-const liveUserState = atom(
-  (get) => {
-    get(userStateVersion);
-    return get(currentUserProvider).state;
-  },
-  (get, set) => {
-    const bump = () => set(userStateVersion, (v) => v + 1);
-    bump();
-    return get(currentUserProvider).subscribe(bump);
-  },
-);
-liveUserState.onMount = (subscribe) => subscribe() as unknown as () => void;
-
 /** The user while the current-user state holds data, none while it loads or has failed. */
 const selectedUserProvider = atom<User | null>((get) => {
-  const state = get(liveUserState);
+  const state = get(currentUserStateProvider);
   return state.status === 'data' ? state.value : null;
 });
 const selectedUserIdProvider = atom<string | null>((get) => get(selectedUserProvider)?.id ?? null);
