@@ -15,6 +15,8 @@ export interface E2EHooks {
   get(path: string): Promise<{ code: number; message: string; data?: unknown }>;
   loadRemoteConfig(force?: boolean): Promise<void>;
   remoteNotice(): string | null;
+  /** The ticket counters, asked afresh. */
+  feedbackSummary(): Promise<{ unreadCount: number; awaitingConfirmCount: number; badgeCount: number }>;
   /** Swaps in a scripted WeChat bridge (installed and launching unless told otherwise). */
   scriptWechat(script?: { installed?: boolean; launch?: boolean | 'throw' }): void;
   /** WeChat's answer to the last request; state defaults to the one sent. */

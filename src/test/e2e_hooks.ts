@@ -11,6 +11,7 @@ import { AppToast } from '@/shared/widgets/app_toast';
 import { setWechatBridge } from '@/core/wechat/wechat';
 import { FakeWechatBridge, type WechatAuthResponse } from '@/platform';
 import { setViewMetricsOverride, type ViewMetrics } from '@/shared/utils/view_metrics';
+import { feedbackUnreadSummaryProvider } from '@/features/profile';
 
 export interface WechatScript {
   installed?: boolean;
@@ -54,6 +55,10 @@ export function installE2EHooks(store: AppStore): void {
         wechatFake().respondAuth(answer),
       wechatRequests: () => wechatFake().authRequests.map((r) => ({ ...r })),
       setViewMetrics: (values: Partial<ViewMetrics>) => setViewMetricsOverride(values),
+      feedbackSummary: () => {
+        store.set(feedbackUnreadSummaryProvider);
+        return store.get(feedbackUnreadSummaryProvider);
+      },
       remoteNotice: () => store.get(remoteConfigStoreProvider).state?.noticeMessages[0]?.message ?? null,
     },
   });

@@ -60,7 +60,9 @@ function placeholder<P extends object>(title: string, shown: readonly (keyof P &
 
 const QuestionSearchPage = placeholder('题目搜索');
 const FeedbacksListPage = placeholder('我的反馈');
-const FeedbacksSheetShell = placeholder('新建反馈');
+const FeedbacksSheetShell = lazy(
+  () => import('@/features/profile/presentation/widgets/feedbacks_sheet_shell'),
+);
 const FeedbackDetailPage = placeholder<IdPageProps>('反馈详情', ['id']);
 const MainLayout = lazy<ComponentType<MainLayoutProps>>(
   () => import('@/features/home/presentation/pages/main_layout'),

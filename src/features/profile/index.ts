@@ -10,3 +10,4 @@ export {
   feedbackUnreadSummaryValueProvider,
   useFeedbackMine,
 } from './application/feedbacks_controller';
+export { showFeedbacksBottomSheet } from './presentation/widgets/feedbacks_sheet_modal';
