@@ -165,6 +165,10 @@ const plain = (path: string, Screen: ComponentType): RouteDefinition => ({ path,
 
 // End-to-end build only (the branch is dropped from other builds): pages that drive shared
 // widgets on a real route.
+function e2eProbeRoute(): RouteDefinition {
+  const Probe = lazy(() => import('@/test/e2e_probe_page'));
+  return { path: '/__e2e/probe', build: ({ query }) => <Probe broken={query.broken === '1'} /> };
+}
 const e2eRoutes: readonly RouteDefinition[] =
   import.meta.env.MODE === 'e2e'
     ? [
@@ -172,6 +176,8 @@ const e2eRoutes: readonly RouteDefinition[] =
           '/__e2e/practice-tools',
           lazy(() => import('@/test/e2e_practice_tools_page')),
         ),
+        // A screen that fails while drawing (with ?broken=1).
+        e2eProbeRoute(),
       ]
     : [];
 
