@@ -78,3 +78,11 @@ export {
   showQuestionFeedbackSheet,
   type QuestionFeedbackSheetProps,
 } from './presentation/widgets/question_feedback_sheet';
+export {
+  PracticeEntryCancelled,
+  PracticeEntryService,
+  practiceEntryServiceProvider,
+  practiceResumeMessage,
+  showPracticeResumeChoice,
+  type PreparedPractice,
+} from './application/practice_entry';

@@ -98,7 +98,14 @@ function AppDialogView({ title, children, actions = [], onClose }: AppDialogProp
           )}
         </Box>
         <Box sx={{ height: appSpacing.sm }} />
-        <Box sx={{ ...textStyleCss(appTypography.textTheme.bodyMedium), color: toCss(appColors.textColor2) }}>
+        <Box
+          sx={{
+            ...textStyleCss(appTypography.textTheme.bodyMedium),
+            color: toCss(appColors.textColor2),
+            // Message texts break where they say so.
+            whiteSpace: 'pre-line',
+          }}
+        >
           {children}
         </Box>
       </Box>

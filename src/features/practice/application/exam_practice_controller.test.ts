@@ -52,7 +52,18 @@ describe('question count', () => {
     const test = await app();
     const { controller } = await openController(
       test,
-      ExamPracticePageArgs.create({ type, questionCount, exam: Exam.create({ id: 'x', title: '', startTime: '', duration: 0, type, state: ExamState.inProgress }) }),
+      ExamPracticePageArgs.create({
+        type,
+        questionCount,
+        exam: Exam.create({
+          id: 'x',
+          title: '',
+          startTime: '',
+          duration: 0,
+          type,
+          state: ExamState.inProgress,
+        }),
+      }),
     );
     opened.push(controller);
     expect(controller.resolveQuestionCount()).toBe(expected);
@@ -64,7 +75,11 @@ describe('visitor practice', () => {
     const test = await app();
     const { controller, host } = await open(
       test,
-      ExamPracticePageArgs.create({ type: ExamType.knowledge, subjectCode: '5428', knowledgeCode: '54280101' }),
+      ExamPracticePageArgs.create({
+        type: ExamType.knowledge,
+        subjectCode: '5428',
+        knowledgeCode: '54280101',
+      }),
     );
     expect(posts('/ostrel/api/v1/exams/guest/practice').map((r) => r.body)).toEqual([
       { type: 2, knowledgeCode: '54280101', subjectCode: '5428' },
@@ -75,7 +90,10 @@ describe('visitor practice', () => {
     expect(requests('/ostrel/api/v1/exams/*')).toEqual([]);
     expect(controller.getState().answeredCodes.has(first.code)).toBe(true);
     const storage = test.store.get(storageServiceProvider);
-    expect(storage.getPracticeStatisticsSnapshotOrInitial()).toMatchObject({ totalAttempts: 1, wrongAttempts: 1 });
+    expect(storage.getPracticeStatisticsSnapshotOrInitial()).toMatchObject({
+      totalAttempts: 1,
+      wrongAttempts: 1,
+    });
     expect(test.store.get(practiceSyncProvider).states.get(first.code)?.isWrong).toBe(true);
     expect(controller.canSubmitExam).toBe(false);
     expect(host.toasts).toEqual([]);
@@ -100,7 +118,13 @@ describe('visitor practice', () => {
       type: ExamType.task,
       state: ExamState.inProgress,
       questions: ['A', 'B', '', ''].map((answer, i) =>
-        ExamQuestion.create({ code: `Q${i}`, name: `题${i}`, type: QuestionType.choice, rightAnswer: 'A', userAnswer: answer }),
+        ExamQuestion.create({
+          code: `Q${i}`,
+          name: `题${i}`,
+          type: QuestionType.choice,
+          rightAnswer: 'A',
+          userAnswer: answer,
+        }),
       ),
     });
     const { controller } = await open(test, ExamPracticePageArgs.create({ type: ExamType.task, exam }));
@@ -114,7 +138,11 @@ describe('visitor practice', () => {
 });
 
 describe('signed-in test paper', () => {
-  const paper = ExamPracticePageArgs.create({ type: ExamType.testpaper, subjectCode: '5428', testPaperCode: 'TP2024GK01' });
+  const paper = ExamPracticePageArgs.create({
+    type: ExamType.testpaper,
+    subjectCode: '5428',
+    testPaperCode: 'TP2024GK01',
+  });
 
   it('starts again: prepares, adopts the stored exam with the first answer, then answers it', async () => {
     const test = await app(XIAOMING);
@@ -172,7 +200,10 @@ describe('signed-in test paper', () => {
 
   it('opens a completed exam in recite mode without the clock', async () => {
     const test = await app(XIAOMING);
-    const { controller } = await open(test, ExamPracticePageArgs.create({ type: ExamType.testpaper, examId: 'exam-901' }));
+    const { controller } = await open(
+      test,
+      ExamPracticePageArgs.create({ type: ExamType.testpaper, examId: 'exam-901' }),
+    );
     const s = controller.getState();
     expect(s.isAnswerMode).toBe(false);
     expect(s.autoSubmitHandled).toBe(true);
@@ -184,7 +215,10 @@ describe('signed-in test paper', () => {
 describe('saving failures', () => {
   it('a refused save clears a single choice and keeps a multi-choice pick; a refused submission leaves the paper answerable', async () => {
     const test = await app(XIAOMING);
-    const { controller, host } = await open(test, ExamPracticePageArgs.create({ type: ExamType.testpaper, examId: 'exam-902' }));
+    const { controller, host } = await open(
+      test,
+      ExamPracticePageArgs.create({ type: ExamType.testpaper, examId: 'exam-902' }),
+    );
     const q4 = question(controller, 'Q100004');
     failNext({ path: '/api/v1/exams/exam-902/answers', envelope: { code: 4009, message: '练习已提交' } });
     await controller.handleSingleChoice(q4, 'C');
@@ -206,7 +240,10 @@ describe('saving failures', () => {
 
   it('sends nothing for a stored exam once another account is signed in', async () => {
     const test = await app(XIAOMING);
-    const { controller, host } = await open(test, ExamPracticePageArgs.create({ type: ExamType.testpaper, examId: 'exam-902' }));
+    const { controller, host } = await open(
+      test,
+      ExamPracticePageArgs.create({ type: ExamType.testpaper, examId: 'exam-902' }),
+    );
     await test.store.get(currentUserProvider).logout();
     await test.store.get(currentUserProvider).login(SECOND.mobile, SECOND.password);
     clearRequests();
@@ -261,10 +298,19 @@ describe('submission', () => {
     [0, 10, false],
   ])('a task with threshold %s submits after %s answers: %s', async (threshold, answers, submits) => {
     const test = await app(XIAOMING);
-    const learningTask = LearningTaskModel.create({ taskId: 'T1', completionThreshold: threshold, questionCount: 10 });
+    const learningTask = LearningTaskModel.create({
+      taskId: 'T1',
+      completionThreshold: threshold,
+      questionCount: 10,
+    });
     const { controller, host } = await open(
       test,
-      ExamPracticePageArgs.create({ type: ExamType.task, subjectCode: '5428', questionCount: 10, learningTask }),
+      ExamPracticePageArgs.create({
+        type: ExamType.task,
+        subjectCode: '5428',
+        questionCount: 10,
+        learningTask,
+      }),
     );
     host.completionAnswer = 'goHome';
     expect(posts('/ostrel/api/v1/exams/resume-candidate')).toEqual([]);

@@ -26,10 +26,7 @@ import {
   learningSummaryProvider,
   learningTaskPackProvider,
 } from '@/features/learning';
-import {
-  isAnswerCorrect,
-  toggleMultiChoiceAnswer,
-} from '../presentation/utils/practice_question_ui';
+import { isAnswerCorrect, toggleMultiChoiceAnswer } from '../presentation/utils/practice_question_ui';
 import { practicePreferencesProvider } from '../presentation/widgets/practice_tools/practice_preferences';
 import {
   buildCompletionSummary,
@@ -601,7 +598,11 @@ export class ExamPracticeController {
   }
 
   private isServerExam(exam: Exam): boolean {
-    return (exam.userId ?? '') !== '' && !exam.id.startsWith(LOCAL_EXAM_PREFIX) && exam.state !== ExamState.completed;
+    return (
+      (exam.userId ?? '') !== '' &&
+      !exam.id.startsWith(LOCAL_EXAM_PREFIX) &&
+      exam.state !== ExamState.completed
+    );
   }
 
   /**
@@ -628,7 +629,9 @@ export class ExamPracticeController {
         await this.saveFirstAnswer(code, answer);
       } else if (this.isServerExam(exam)) {
         if (!this.ownsStoredExam()) throw new StateError(ACCOUNT_SWITCHED_TEXT);
-        await this.store.get(examRepositoryProvider).saveAnswers(id, { [code]: answer }, this.current.accountId);
+        await this.store
+          .get(examRepositoryProvider)
+          .saveAnswers(id, { [code]: answer }, this.current.accountId);
       }
       if (!this.isOpen || this.sync.accountId !== noted) return NOT_SAVED;
       this.updateQuestionUserAnswer(code, answer);
@@ -673,7 +676,8 @@ export class ExamPracticeController {
 
   private async persistLocalAnswer(question: ExamQuestion, answer: string): Promise<void> {
     const sync = this.sync;
-    const base = sync.states.get(question.code) ?? PracticeQuestionStateModel.create({ questionCode: question.code });
+    const base =
+      sync.states.get(question.code) ?? PracticeQuestionStateModel.create({ questionCode: question.code });
     const judged = isGradable(question);
     // An empty answer never reaches here, so "correct" is the one judging rule.
     const correct = judged && isAnswerCorrect(answer, question.rightAnswer, question.type);
@@ -688,7 +692,9 @@ export class ExamPracticeController {
       updatedAt: now,
       lastWrongAt: wrong ? now : base.lastWrongAt,
     });
-    await sync.recordAnswer(model, judged ? correct : null, { allowWrongRemoval: !isTextType(question.type) });
+    await sync.recordAnswer(model, judged ? correct : null, {
+      allowWrongRemoval: !isTextType(question.type),
+    });
     await this.store.get(storageServiceProvider).updatePracticeStatistics(correct ? 1 : 0, wrong ? 1 : 0);
     this.store.set(practiceQuestionStatesProvider);
     this.store.set(practiceStatisticsSnapshotProvider);
@@ -716,7 +722,8 @@ export class ExamPracticeController {
     if (!exam || !question) return;
     const sync = this.sync;
     const was = this.isFavorite(question.code);
-    const base = sync.states.get(question.code) ?? PracticeQuestionStateModel.create({ questionCode: question.code });
+    const base =
+      sync.states.get(question.code) ?? PracticeQuestionStateModel.create({ questionCode: question.code });
     const model = PracticeQuestionStateModel.fromExam(exam, question, {
       isFavorite: !was,
       note: base.note,
@@ -750,7 +757,9 @@ export class ExamPracticeController {
   get canSubmitManually(): boolean {
     if (!this.canSubmitExam || selectAnsweredCount(this.current) < 1) return false;
     const task = this.args.learningTask;
-    return !task || (task.completionThreshold > 0 && selectAnsweredCount(this.current) >= task.completionThreshold);
+    return (
+      !task || (task.completionThreshold > 0 && selectAnsweredCount(this.current) >= task.completionThreshold)
+    );
   }
 
   canAutoSubmitExam(): boolean {
@@ -765,7 +774,9 @@ export class ExamPracticeController {
   }
 
   buildPracticeCompletionSummary(): PracticeCompletionSummary {
-    return buildCompletionSummary(this.questions, this.current.answeredCodes, (q) => this.isAnsweredCorrectly(q));
+    return buildCompletionSummary(this.questions, this.current.answeredCodes, (q) =>
+      this.isAnsweredCorrectly(q),
+    );
   }
 
   async submitExamIfReadyAfterLoad(): Promise<boolean> {
@@ -784,7 +795,9 @@ export class ExamPracticeController {
     return submitted;
   }
 
-  async submitExam({ showCompletionDialog = true }: { showCompletionDialog?: boolean } = {}): Promise<boolean> {
+  async submitExam({
+    showCompletionDialog = true,
+  }: { showCompletionDialog?: boolean } = {}): Promise<boolean> {
     const s = this.current;
     if (s.isSubmitting || s.savingCodes.size > 0) return false;
     if (!this.canSubmitExam) return false;

@@ -1,9 +1,6 @@
 import { ExamState, type QuestionType } from '@/data/models/enums';
 import type { Exam, ExamQuestion } from '@/data/models/exam_models';
-import {
-  PracticeQuestionRenderType,
-  practiceRenderTypeOf,
-} from '../presentation/utils/practice_question_ui';
+import { PracticeQuestionRenderType, practiceRenderTypeOf } from '../presentation/utils/practice_question_ui';
 
 /** Papers with this id prefix live on the device only: never sent, never submitted. */
 export const LOCAL_EXAM_PREFIX = 'local-exam-';
@@ -104,10 +101,9 @@ export function restoreLastAnsweredIndex(questions: readonly ExamQuestion[]): nu
 }
 
 /** The answered and submitted sets a loaded paper starts with. */
-export function pendingAnswerSets(exam: Exam): Pick<
-  ExamPracticeState,
-  'answeredCodes' | 'submittedMultiCodes' | 'submittedTextCodes'
-> {
+export function pendingAnswerSets(
+  exam: Exam,
+): Pick<ExamPracticeState, 'answeredCodes' | 'submittedMultiCodes' | 'submittedTextCodes'> {
   const answered = new Set<string>();
   const multi = new Set<string>();
   const text = new Set<string>();

@@ -46,7 +46,10 @@ export function testEntry(app: TestApp): PracticeEntryPort {
         options: options(accountId),
       });
       const body = requireMap(data(result));
-      return { exam: Exam.fromJson(requireMap(body.exam)), preparationId: (body.preparationId as string) ?? null };
+      return {
+        exam: Exam.fromJson(requireMap(body.exam)),
+        preparationId: (body.preparationId as string) ?? null,
+      };
     },
     async getExam(examId, accountId) {
       const result = await api().get(`/api/v1/exams/${examId}`, { options: options(accountId) });
@@ -75,7 +78,8 @@ export class FakeTools implements ExamPracticeToolsPort {
     this.currentCode = code;
   }
   scheduleNext(code: string, canAdvance: () => boolean, next: () => void, generation: number): void {
-    if (generation === this.autoNextGeneration && canAdvance()) this.scheduled.push({ code, canAdvance, next, generation });
+    if (generation === this.autoNextGeneration && canAdvance())
+      this.scheduled.push({ code, canAdvance, next, generation });
   }
 }
 

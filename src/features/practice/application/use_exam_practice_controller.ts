@@ -57,5 +57,9 @@ export function useExamPracticeSelector<T>(
 
 /** The clock's seconds; only the component that calls this re-renders on a tick. */
 export function useExamPracticeClock(controller: ExamPracticeController): number {
-  return useSyncExternalStore(controller.clock.subscribe, controller.clock.getSnapshot, controller.clock.getSnapshot);
+  return useSyncExternalStore(
+    controller.clock.subscribe,
+    controller.clock.getSnapshot,
+    controller.clock.getSnapshot,
+  );
 }

@@ -2,14 +2,19 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useIsFocused } from '@/core/router';
 import { isAuthenticatedUser } from '@/data/models/user_models';
-import { currentUserProvider, currentUserStateProvider, type CurrentUserState } from '@/data/providers/current_user_provider';
+import {
+  currentUserProvider,
+  currentUserStateProvider,
+  type CurrentUserState,
+} from '@/data/providers/current_user_provider';
 import { AppToast } from '@/shared/widgets/app_toast';
 
 export const GUEST_PRACTICE_NOTICE = '游客练题不会保存进度，登录后可记录';
 export const GUEST_TASK_NOTICE = '游客模式不会保存任务进度，登录后可记录';
 
 // Nobody counts as a visitor while the user is loading or failed.
-const isVisitor = (state: CurrentUserState): boolean => state.status === 'data' && !isAuthenticatedUser(state.value);
+const isVisitor = (state: CurrentUserState): boolean =>
+  state.status === 'data' && !isAuthenticatedUser(state.value);
 
 /**
  * Tells a visitor once per screen that nothing they do is kept on the server.

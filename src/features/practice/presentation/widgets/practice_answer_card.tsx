@@ -2,13 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import { memo, useSyncExternalStore, type ReactNode } from 'react';
-import {
-  textStyleCss,
-  toCss,
-  useAppTheme,
-  type AppThemeColors,
-  type Argb,
-} from '@/shared/theme';
+import { textStyleCss, toCss, useAppTheme, type AppThemeColors, type Argb } from '@/shared/theme';
 import { AppDialog } from '@/shared/widgets/app_dialog';
 import { resolveAccessibleTextColor } from '../utils/practice_question_ui';
 import { PracticeAnswerCardAction, type AnswerCardClose } from './practice_answer_card_dialog';

@@ -30,10 +30,18 @@ function MetricTile({ metric }: { metric: CompletionMetric }) {
         backgroundColor: toCss(appColors.fillColor),
       }}
     >
-      <Typography sx={{ ...textStyleCss(appTypography.textTheme.titleLarge), fontWeight: 700, color: toCss(metric.color) }}>
+      <Typography
+        sx={{
+          ...textStyleCss(appTypography.textTheme.titleLarge),
+          fontWeight: 700,
+          color: toCss(metric.color),
+        }}
+      >
         {metric.value}
       </Typography>
-      <Typography sx={{ ...textStyleCss(appTypography.textTheme.bodySmall), color: toCss(appColors.textColor3) }}>
+      <Typography
+        sx={{ ...textStyleCss(appTypography.textTheme.bodySmall), color: toCss(appColors.textColor3) }}
+      >
         {metric.label}
       </Typography>
     </Box>
@@ -51,7 +59,11 @@ export function PracticeCompletionDialog({
   const { appColors, appSpacing, appTypography } = theme;
   const metrics: CompletionMetric[][] = [
     [
-      { label: '已作答', value: String(summary.answeredCount), color: appColors.brandOn(appColors.backgroundColor) },
+      {
+        label: '已作答',
+        value: String(summary.answeredCount),
+        color: appColors.brandOn(appColors.backgroundColor),
+      },
       { label: '答对', value: String(summary.correctCount), color: appColors.successColor },
     ],
     [
@@ -66,7 +78,12 @@ export function PracticeCompletionDialog({
         <Button key="stay" variant="text" sx={AppDialog.cancelStyle(theme)} onClick={() => onResult('stay')}>
           留在当前页面
         </Button>,
-        <Button key="home" variant="contained" sx={AppDialog.confirmStyle(theme)} onClick={() => onResult('goHome')}>
+        <Button
+          key="home"
+          variant="contained"
+          sx={AppDialog.confirmStyle(theme)}
+          onClick={() => onResult('goHome')}
+        >
           返回首页
         </Button>,
       ]}
