@@ -8,4 +8,5 @@ export * from './os_version';
 export * from './platform';
 export * from './preferences';
 export * from './secure_store';
+export * from './web_view_host';
 export * from './wechat_bridge';

@@ -37,6 +37,12 @@ import { CapacitorOsVersion, FakeOsVersion, WebOsVersion, type OsVersionSource }
 import { FakeBoxStore } from './memory_box_store';
 import { CapacitorPreferences, FakePreferences, WebPreferences, type PreferencesStore } from './preferences';
 import { CapacitorSecureStore, FakeSecureStore, MemorySecureStore, type SecureStore } from './secure_store';
+import {
+  FakeWebViewHost,
+  FrameWebViewHost,
+  SystemBrowserWebViewHost,
+  type WebViewHost,
+} from './web_view_host';
 import { FakeWechatBridge, UnavailableWechatBridge, type WechatBridge } from './wechat_bridge';
 
 /** Every device service the app uses, chosen once at start-up. */
@@ -56,6 +62,7 @@ export interface Platform {
   readonly clipboard: AppClipboard;
   readonly imagePicker: ImagePicker;
   readonly osVersion: OsVersionSource;
+  readonly webViewHost: WebViewHost;
   documentsDirectory(): Promise<string>;
 }
 
@@ -76,6 +83,7 @@ export function createWebPlatform(): Platform {
     clipboard: new WebClipboard(),
     imagePicker: new WebImagePicker(),
     osVersion: new WebOsVersion(),
+    webViewHost: new FrameWebViewHost(),
     documentsDirectory: async () => '',
   };
 }
@@ -97,6 +105,7 @@ export function createCapacitorPlatform(): Platform {
     clipboard: new CapacitorClipboard(),
     imagePicker: new CapacitorImagePicker(),
     osVersion: new CapacitorOsVersion(),
+    webViewHost: new SystemBrowserWebViewHost(),
     documentsDirectory: async () => 'documents',
   };
 }
@@ -116,6 +125,7 @@ export interface FakePlatform extends Platform {
   readonly clipboard: FakeClipboard;
   readonly imagePicker: FakeImagePicker;
   readonly osVersion: FakeOsVersion;
+  readonly webViewHost: FakeWebViewHost;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -137,6 +147,7 @@ export function createFakePlatform(): FakePlatform {
     clipboard: new FakeClipboard(),
     imagePicker: new FakeImagePicker(),
     osVersion: new FakeOsVersion(),
+    webViewHost: new FakeWebViewHost(),
     documentsDirectory: async () => '/fake/documents',
   };
 }

@@ -89,10 +89,16 @@ const PracticeWrongQuestionsPage = placeholder('我的错题');
 const PracticeSingleQuestionPage = placeholder<ArgsPageProps<PracticeSingleQuestionArgs>>('题目详情');
 const PracticeStatisticsPage = placeholder('练习统计');
 const PracticeHistoryPage = placeholder('练习记录');
-const ResourceDetailPage = placeholder<ArgsPageProps<ResourceDetailArgs>>('资料详情');
-const ResourcePdfPage = placeholder<ArgsPageProps<ResourcePdfArgs>>('附件预览');
+const ResourceDetailPage = lazy<ComponentType<ArgsPageProps<ResourceDetailArgs>>>(async () => ({
+  default: (await import('@/features/resources')).ResourceDetailPage,
+}));
+const ResourcePdfPage = lazy<ComponentType<ArgsPageProps<ResourcePdfArgs>>>(async () => ({
+  default: (await import('@/features/resources')).ResourcePdfPage,
+}));
 const AboutPage = placeholder('关于我们');
-const AppWebViewPage = placeholder<ArgsPageProps<AppWebViewArgs>>('网页');
+const AppWebViewPage = lazy<ComponentType<ArgsPageProps<AppWebViewArgs>>>(async () => ({
+  default: (await import('@/shared/pages/app_webview_page')).AppWebViewPage,
+}));
 
 // ---- the main layout's tabs ----
 // A feature plugs its tab page in here, in place of the temporary one.

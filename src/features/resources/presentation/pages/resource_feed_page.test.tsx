@@ -1,0 +1,118 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { failNext, requests } from '../../../../../fake-api';
+import { installFakeApi } from '../../../../../fake-api/testing';
+import { setPlatform } from '@/platform';
+import { installIntersectionObserver, mountResources } from '../resources_test_harness';
+import { TAB_ANIMATION_MS } from './resource_feed_page';
+
+installFakeApi();
+let io: ReturnType<typeof installIntersectionObserver>;
+
+beforeEach(() => {
+  history.replaceState(null, '', '/');
+  io = installIntersectionObserver();
+});
+afterEach(() => {
+  io.restore();
+  setPlatform(null);
+});
+
+const listCalls = () => requests('*/api/v1/resources').map((r) => r.query);
+const rows = () => screen.queryAllByRole('button').filter((b) => b.tagName === 'ARTICLE');
+
+describe('ResourceFeedPage', () => {
+  it('loads the syllabuses with a spinner, appends pages as the end comes into view, then stops', async () => {
+    await mountResources();
+    expect(screen.getByRole('heading', { name: '资源中心' })).toBeVisible();
+    expect(screen.getByLabelText('加载中')).toBeInTheDocument();
+    await waitFor(() => expect(rows()).toHaveLength(20), { timeout: 4000 });
+    expect(screen.getByRole('tab', { name: '考试大纲', selected: true })).toBeInTheDocument();
+    expect(listCalls()).toEqual([{ category: 'syllabus', page: '1', pageSize: '20' }]);
+
+    io.show();
+    await waitFor(() => expect(rows()).toHaveLength(40), { timeout: 4000 });
+    io.show(false);
+    io.show();
+    await waitFor(() => expect(rows()).toHaveLength(45), { timeout: 4000 });
+    expect(listCalls().map((q) => q.page)).toEqual(['1', '2', '3']);
+    expect(screen.queryByLabelText('正在加载更多')).toBeNull();
+    // The trailing row is gone with the last page.
+    io.show();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(listCalls()).toHaveLength(3);
+  });
+
+  it('changes the category once, after the tab animation; the selected tab asks nothing', async () => {
+    await mountResources();
+    await waitFor(() => expect(rows()).toHaveLength(20), { timeout: 4000 });
+    fireEvent.click(screen.getByRole('tab', { name: '考试大纲' }));
+    fireEvent.click(screen.getByRole('tab', { name: '时政新闻' }));
+    fireEvent.click(screen.getByRole('tab', { name: '考试公告' }));
+    expect(listCalls()).toHaveLength(1);
+    // The old rows stay until the new category answers.
+    expect(rows()).toHaveLength(20);
+    await act(() => new Promise((r) => setTimeout(r, TAB_ANIMATION_MS + 50)));
+    await waitFor(() => expect(rows()).toHaveLength(12), { timeout: 4000 });
+    expect(listCalls().map((q) => q.category)).toEqual(['syllabus', 'announcement']);
+    expect(screen.getByRole('tab', { name: '考试公告', selected: true })).toBeInTheDocument();
+  });
+
+  it('shows the failure with "重试", and rows once the retry succeeds', async () => {
+    failNext({ path: '*/api/v1/resources', envelope: { code: 5001, message: '资料服务维护中' } });
+    await mountResources();
+    expect(await screen.findByText('资料服务维护中')).toBeVisible();
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    await waitFor(() => expect(rows()).toHaveLength(20), { timeout: 4000 });
+  });
+
+  it('opens a source page, then a file, then the detail, each by the resource it was tapped on', async () => {
+    const { router } = await mountResources();
+    const push = vi.spyOn(router, 'push');
+    await waitFor(() => expect(rows()).toHaveLength(20), { timeout: 4000 });
+
+    // A file without content: the PDF marker, and the PDF screen.
+    const fileOnly = screen.getByRole('button', {
+      name: /2025年江苏省公务员录用考试《行政职业能力测验》考试大纲/,
+    });
+    expect(fileOnly.querySelector('[aria-label="PDF 文档"]')).not.toBeNull();
+    fireEvent.click(fileOnly);
+    expect(push).toHaveBeenLastCalledWith(
+      '/resource/pdf',
+      expect.objectContaining({
+        kind: 'ResourcePdfArgs',
+        fileUrl: expect.stringMatching(/syllabus-5\.pdf$/),
+      }),
+    );
+    act(() => void router.pop());
+
+    const plain = screen.getByRole('button', {
+      name: /2025年国家公务员录用考试《行政职业能力测验》考试大纲/,
+    });
+    expect(plain.querySelector('[aria-label="查看详情"]')).not.toBeNull();
+    fireEvent.click(plain);
+    expect(push).toHaveBeenLastCalledWith(
+      '/resource/detail',
+      expect.objectContaining({ kind: 'ResourceDetailArgs', id: 'res-syl-01' }),
+    );
+    act(() => void router.pop());
+
+    fireEvent.click(screen.getByRole('tab', { name: '考试公告' }));
+    await act(() => new Promise((r) => setTimeout(r, TAB_ANIMATION_MS + 50)));
+    await waitFor(() => expect(rows()).toHaveLength(12), { timeout: 4000 });
+    // An empty title opens the page as "资源来源"; closing the page opens nothing else.
+    fireEvent.click(rows()[5]);
+    await waitFor(() => expect(router.location).toBe('/web-document'));
+    expect(push).toHaveBeenLastCalledWith(
+      '/web-document',
+      expect.objectContaining({ title: '资源来源', url: expect.stringMatching(/announcement-6\.html$/) }),
+    );
+    const calls = push.mock.calls.length;
+    await act(async () => {
+      router.pop();
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(push.mock.calls).toHaveLength(calls);
+    expect(router.location).toBe('/');
+  });
+});

@@ -1,0 +1,72 @@
+import { act, render } from '@testing-library/react';
+import { Provider as StoreProvider } from 'jotai';
+import { RouterView, AppRouter, type RouteDefinition } from '@/core/router';
+import { appRoutes, buildRouteErrorPage } from '@/core/router/app_routes';
+import { InAppTheme } from '@/shared/widgets/test_theme';
+import { AppToastHost } from '@/shared/widgets/app_toast';
+import { createTestApp } from '@/test/app_harness';
+import { ResourceFeedPage } from './pages/resource_feed_page';
+
+/** The app's routes with the feed standing in for the main screen. */
+export async function mountResources(options: { location?: string; extra?: unknown; dark?: boolean } = {}) {
+  const app = await createTestApp();
+  const routes: RouteDefinition[] = [
+    { path: '/', build: () => <ResourceFeedPage /> },
+    ...appRoutes.filter((r) => r.path !== '/'),
+  ];
+  const router = new AppRouter({ routes, errorBuilder: buildRouteErrorPage, initialLocation: '/' });
+  render(
+    <StoreProvider store={app.store}>
+      <InAppTheme dark={options.dark}>
+        <div style={{ height: '100vh' }}>
+          <RouterView router={router} />
+        </div>
+        <AppToastHost />
+      </InAppTheme>
+    </StoreProvider>,
+  );
+  if (options.location) act(() => void router.push(options.location!, options.extra));
+  return { ...app, router };
+}
+
+/** An IntersectionObserver the test moves: `show` puts every observed element in view or out of it. */
+export function installIntersectionObserver() {
+  const observers = new Set<StubObserver>();
+  class StubObserver {
+    readonly targets = new Set<Element>();
+    constructor(private readonly callback: IntersectionObserverCallback) {
+      observers.add(this);
+    }
+    observe(target: Element) {
+      this.targets.add(target);
+    }
+    unobserve(target: Element) {
+      this.targets.delete(target);
+    }
+    disconnect() {
+      this.targets.clear();
+      observers.delete(this);
+    }
+    takeRecords() {
+      return [];
+    }
+    fire(isIntersecting: boolean) {
+      const entries = [...this.targets].map(
+        (target) => ({ target, isIntersecting }) as IntersectionObserverEntry,
+      );
+      if (entries.length) this.callback(entries, this as unknown as IntersectionObserver);
+    }
+  }
+  const previous = globalThis.IntersectionObserver;
+  globalThis.IntersectionObserver = StubObserver as unknown as typeof IntersectionObserver;
+  return {
+    show(isIntersecting = true) {
+      act(() => {
+        for (const o of [...observers]) o.fire(isIntersecting);
+      });
+    },
+    restore() {
+      globalThis.IntersectionObserver = previous;
+    },
+  };
+}

@@ -1,0 +1,72 @@
+import type { Resource } from '@/data/models/resource_models';
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+const pad4 = (n: number) => String(n).padStart(4, '0');
+
+/** Local calendar day: "2025-06-01". */
+export function resourceDateText(date: Date): string {
+  return `${pad4(date.getFullYear())}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+}
+
+/** Local day and time on the 24-hour clock: "2025-06-01 08:05". */
+export function resourceDateTimeText(date: Date): string {
+  return `${resourceDateText(date)} ${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+}
+
+/** The row's preview: the description even when empty, else the content on one line; none without both. */
+export function resourcePreviewText(resource: Resource): string | null {
+  if (resource.description !== null) return resource.description;
+  if (resource.content !== null) return resource.content.replace(/\s+/g, ' ').trim();
+  return null;
+}
+
+export const hasFile = (r: Resource): boolean => !!r.fileUrl;
+export const hasContent = (r: Resource): boolean => !!r.content && r.content.trim() !== '';
+
+const CATEGORY_LABELS: Record<string, string> = {
+  exam_materials: '考试资料',
+  current_affairs: '时政信息',
+  syllabus: '考试大纲',
+  announcement: '考试公告',
+  news: '时政新闻',
+};
+
+export function resourceCategoryLabel(category: string): string {
+  return Object.hasOwn(CATEGORY_LABELS, category) ? CATEGORY_LABELS[category] : '资料';
+}
+
+/** Case-sensitive, as the server's editors write tags in lower case. */
+export function looksLikeHtml(text: string): boolean {
+  return (
+    (text.startsWith('<') && text.includes('>')) ||
+    text.includes('<p') ||
+    text.includes('<div') ||
+    text.includes('<br')
+  );
+}
+
+/** The last path segment of the address (empty after a trailing slash); "附件" when there is none. */
+export function attachmentFileName(fileUrl: string): string {
+  const url = parseUri(fileUrl);
+  if (!url) return '附件';
+  const path = url.pathname;
+  if (path === '' || path === '/') return '附件';
+  const last = path.slice(path.lastIndexOf('/') + 1);
+  try {
+    return decodeURIComponent(last);
+  } catch {
+    return last;
+  }
+}
+
+export function attachmentHost(fileUrl: string): string {
+  return parseUri(fileUrl)?.hostname ?? '';
+}
+
+function parseUri(text: string): URL | null {
+  try {
+    return new URL(text);
+  } catch {
+    return null;
+  }
+}
