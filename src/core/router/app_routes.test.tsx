@@ -130,7 +130,8 @@ describe('route table', () => {
   ])('%s with its record opens its screen', async (location, args, title) => {
     const router = await mount();
     act(() => void router.push(location, args));
-    expect(await screen.findByRole('heading', { name: title })).toBeVisible();
+    // A screen's chunk loads on its first push; the rich-text screens take a moment.
+    expect(await screen.findByRole('heading', { name: title }, { timeout: 5000 })).toBeVisible();
   });
 
   it('opens the knowledge card of the path id in subject 5428', async () => {
