@@ -51,6 +51,7 @@ const QUESTIONS = [
 declare global {
   interface Window {
     __practiceHarnessRenders?: number;
+    __practiceHarnessTools?: unknown;
   }
 }
 
@@ -71,6 +72,9 @@ export default function E2EPracticeToolsPage() {
     toolsTestPaperCode: 'TP-HARNESS',
     toolsSubjectCode: '5428',
   });
+  useEffect(() => {
+    window.__practiceHarnessTools = mixin.practiceTools;
+  }, [mixin.practiceTools]);
   const locked = mixin.toolsSnapshot.navigationLocked;
   const multi = practiceRenderTypeOf(q.type) === 'multi';
   const answer = answers[q.code] ?? '';

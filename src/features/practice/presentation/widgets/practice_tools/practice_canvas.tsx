@@ -304,11 +304,17 @@ function ScratchDrawingArea({ tools, onWarn }: { tools: PracticeToolsController;
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (activePointer.current !== null) return;
-    if (tools.beginStroke(local(event), size.current)) {
-      activePointer.current = event.pointerId;
-      event.currentTarget.setPointerCapture?.(event.pointerId);
-    }
+    const began = tools.beginStroke(local(event), size.current);
+    if (began) activePointer.current = event.pointerId;
     if (isScratchNearLimit(tools)) onWarn();
+    if (began) {
+      try {
+        // Keeps the stroke when the finger leaves the area.
+        event.currentTarget.setPointerCapture(event.pointerId);
+      } catch {
+        // a pointer that is already gone
+      }
+    }
   };
 
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {

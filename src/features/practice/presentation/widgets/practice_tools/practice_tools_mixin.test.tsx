@@ -110,7 +110,11 @@ describe('the exit guard', () => {
     expect(router.location).toBe('/practice');
     expect(mixinOf!.practiceTools.hasDrafts).toBe(true);
 
-    back();
+    // A second request while the question is up asks nothing more.
+    act(() => {
+      void mixinOf!.leavePractice(() => router.pop());
+      void mixinOf!.leavePractice(() => router.pop());
+    });
     expect(screen.getAllByText('结束本次练习？')).toHaveLength(1);
     fireEvent.click(screen.getByRole('button', { name: '离开' }));
     await waitFor(() => expect(router.location).toBe('/'));
