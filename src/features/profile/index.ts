@@ -11,3 +11,15 @@ export {
   useFeedbackMine,
 } from './application/feedbacks_controller';
 export { showFeedbacksBottomSheet } from './presentation/widgets/feedbacks_sheet_modal';
+export { FeedbackImageThumbnail } from './presentation/widgets/feedback_image_thumbnail';
+export {
+  attachmentRequestsOf,
+  blurOutsideInputs,
+  currentDeviceModelText,
+  deviceModelText,
+  imageUploadParts,
+  loadAppVersionText,
+  loadOsVersionText,
+  useAliveRef,
+  useKeyboardInset,
+} from './presentation/utils/feedback_form_support';

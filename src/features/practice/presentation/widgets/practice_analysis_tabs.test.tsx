@@ -54,12 +54,13 @@ describe('PracticeAnalysisTabs', () => {
     expect(onInteraction).toHaveBeenCalledTimes(2);
   });
 
-  it('opens the correction sheet answered, with the page route', async () => {
+  it('opens the correction sheet for the question on screen', async () => {
     const onInteraction = await mountTabs();
     await userEvent.click(screen.getByRole('button', { name: '题目纠错' }));
-    const sheet = await screen.findByTestId('question-feedback-sheet');
-    expect(sheet).toHaveAttribute('data-answered', 'true');
-    expect(sheet).toHaveAttribute('data-route', '/practice/exam');
+    const sheet = await screen.findByRole('dialog', { name: '题目纠错' });
+    expect(sheet).toHaveTextContent('第 4/14 题');
+    expect(sheet).toHaveTextContent('题目编码：Q100004');
+    expect(sheet).toHaveTextContent('2，5，10，17，26，（ ）');
     expect(onInteraction).toHaveBeenCalledTimes(1);
   });
 

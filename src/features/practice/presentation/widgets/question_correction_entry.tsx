@@ -1,7 +1,5 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import type { PracticeQuestionStateModel } from '@/data/models/practice_local_models';
-import { showOverlay } from '@/shared/widgets/overlay';
+import { showQuestionFeedbackSheet } from './question_feedback_sheet';
 
 export interface QuestionCorrectionOptions {
   readonly stateModel: PracticeQuestionStateModel;
@@ -16,18 +14,9 @@ export interface QuestionCorrectionOptions {
 }
 
 /** Opens the question-correction sheet; nothing comes back. */
-export async function openQuestionCorrection(options: QuestionCorrectionOptions): Promise<void> {
-  await showOverlay(
-    () => (
-      <Box
-        data-testid="question-feedback-sheet"
-        data-answered={String(options.answered)}
-        data-route={options.route ?? ''}
-        sx={{ padding: 2 }}
-      >
-        <Typography variant="titleMedium">题目纠错</Typography>
-      </Box>
-    ),
-    { kind: 'sheet', name: 'QuestionFeedbackSheet' },
-  );
+export async function openQuestionCorrection({
+  stateModel,
+  ...values
+}: QuestionCorrectionOptions): Promise<void> {
+  await showQuestionFeedbackSheet({ state: stateModel, ...values });
 }

@@ -6,7 +6,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import { useAtomValue, useStore } from 'jotai';
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { resolveUserErrorMessage } from '@/core/exceptions';
 import { pushLoginForResult, useNavigator } from '@/core/router';
 import {
@@ -27,6 +27,7 @@ import {
   feedbackMineControllerProvider,
   feedbackUnreadSummaryProvider,
 } from '../../application/feedbacks_controller';
+import { FeedbackImageThumbnail } from './feedback_image_thumbnail';
 import {
   attachmentRequestsOf,
   blurOutsideInputs,
@@ -36,7 +37,6 @@ import {
   loadOsVersionText,
   useAliveRef,
   useKeyboardInset,
-  useObjectUrlSource,
 } from '../utils/feedback_form_support';
 
 interface TypeOption {
@@ -158,45 +158,6 @@ function UploadTile({ onTap }: { onTap: () => void }) {
     </Box>
   );
 }
-
-const Thumbnail = memo(function Thumbnail({
-  image,
-  index,
-  onRemove,
-}: {
-  image: PickedImage;
-  index: number;
-  onRemove: (index: number) => void;
-}) {
-  const source = useObjectUrlSource(image.data);
-  return (
-    <Box sx={{ position: 'relative', width: TILE, height: TILE }}>
-      <Box
-        component="img"
-        ref={source}
-        alt={`截图 ${index + 1}`}
-        sx={{ width: TILE, height: TILE, objectFit: 'cover', borderRadius: '16px', display: 'block' }}
-      />
-      <IconButton
-        aria-label={`移除截图 ${index + 1}`}
-        onClick={() => onRemove(index)}
-        sx={{
-          position: 'absolute',
-          top: -6,
-          right: -6,
-          width: 22,
-          height: 22,
-          padding: 0,
-          backgroundColor: 'rgba(0,0,0,0.54)',
-          color: toCss(WHITE),
-          '&:hover': { backgroundColor: 'rgba(0,0,0,0.54)' },
-        }}
-      >
-        <CloseIcon sx={{ fontSize: 14 }} />
-      </IconButton>
-    </Box>
-  );
-});
 
 function SectionTitle({ children }: { children: ReactNode }) {
   const { appColors, appTypography } = useAppTheme();
@@ -392,7 +353,14 @@ export function FeedbacksEditSheet({ initialType, onClose }: FeedbacksEditSheetP
       <SectionTitle>上传截图（选填，最多4张）</SectionTitle>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px', paddingTop: '6px' }}>
         {images.map((image, index) => (
-          <Thumbnail key={index} image={image} index={index} onRemove={removeImage} />
+          <FeedbackImageThumbnail
+            key={index}
+            image={image}
+            index={index}
+            size={TILE}
+            radius={16}
+            onRemove={removeImage}
+          />
         ))}
         {images.length < MAX_FEEDBACK_IMAGES && <UploadTile onTap={() => void pickImage()} />}
       </Box>
