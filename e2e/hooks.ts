@@ -33,6 +33,17 @@ export interface E2EHooks {
       Record<'width' | 'height' | 'paddingTop' | 'paddingBottom' | 'keyboardInset' | 'textScale', number>
     >,
   ): void;
+  /** Opens the exam practice harness screen; resolves with the page's close result. */
+  openExamPractice(init: {
+    type: number;
+    subjectCode?: string;
+    testPaperCode?: string;
+    knowledgeCode?: string;
+    examPointCode?: string;
+    examId?: string;
+    questionCount?: number;
+    learningTask?: { taskId: string; completionThreshold: number; questionCount?: number };
+  }): Promise<unknown>;
 }
 
 declare global {

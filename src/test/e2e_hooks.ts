@@ -12,6 +12,31 @@ import { setWechatBridge } from '@/core/wechat/wechat';
 import { FakeWechatBridge, type WechatAuthResponse } from '@/platform';
 import { setViewMetricsOverride, type ViewMetrics } from '@/shared/utils/view_metrics';
 import { feedbackUnreadSummaryProvider } from '@/features/profile';
+import { ExamPracticePageArgs } from '@/core/router/route_args';
+import { examTypeValues } from '@/data/models/enums';
+import { LearningTaskModel } from '@/data/models/learning_models';
+
+/** The practice arguments as plain data: the exam type by its code. */
+export interface ExamPracticeArgsInit {
+  type: number;
+  subjectCode?: string;
+  testPaperCode?: string;
+  knowledgeCode?: string;
+  examPointCode?: string;
+  examId?: string;
+  questionCount?: number;
+  learningTask?: { taskId: string; completionThreshold: number; questionCount?: number };
+}
+
+function practiceArgs(init: ExamPracticeArgsInit): ExamPracticePageArgs {
+  const type = examTypeValues.find((t) => t.value === init.type);
+  if (!type) throw new Error(`unknown exam type ${init.type}`);
+  return ExamPracticePageArgs.create({
+    ...init,
+    type,
+    learningTask: init.learningTask ? LearningTaskModel.create(init.learningTask) : null,
+  });
+}
 
 export interface WechatScript {
   installed?: boolean;
@@ -31,6 +56,8 @@ export function installE2EHooks(store: AppStore): void {
   };
   Object.assign(window, {
     __vexoraE2E: {
+      openExamPractice: (init: ExamPracticeArgsInit) =>
+        router().push('/__e2e/exam-practice', practiceArgs(init)),
       toast: (message: string) => AppToast.show(message),
       setThemeMode: (mode: 'light' | 'dark' | 'system') =>
         store.get(appThemeControllerProvider).setThemeMode(mode),

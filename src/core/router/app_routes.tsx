@@ -169,6 +169,19 @@ function recordRoute<A>(
 
 const plain = (path: string, Screen: ComponentType): RouteDefinition => ({ path, build: () => <Screen /> });
 
+function e2eHarnessRoutes(): RouteDefinition[] {
+  const ExamPracticeHarness = lazy(() => import('@/test/exam_practice_harness'));
+  const SyncStatusHarness = lazy(() =>
+    import('@/test/exam_practice_harness').then((m) => ({ default: m.SyncStatusHarness })),
+  );
+  return [
+    recordRoute('/__e2e/exam-practice', isExamPracticePageArgs, '缺少练题参数', (args) => (
+      <ExamPracticeHarness args={args} />
+    )),
+    plain('/__e2e/sync-status', SyncStatusHarness),
+  ];
+}
+
 // End-to-end build only (the branch is dropped from other builds): pages that drive shared
 // widgets on a real route.
 function e2eProbeRoute(): RouteDefinition {
@@ -184,6 +197,7 @@ const e2eRoutes: readonly RouteDefinition[] =
         ),
         // A screen that fails while drawing (with ?broken=1).
         e2eProbeRoute(),
+        ...e2eHarnessRoutes(),
       ]
     : [];
 

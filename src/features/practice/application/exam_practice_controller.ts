@@ -21,6 +21,7 @@ import {
 import { practiceSyncProvider } from '@/data/providers/practice_sync_provider';
 import { examRepositoryProvider } from '@/data/providers/repository_providers';
 import { storageServiceProvider } from '@/data/providers/storage_providers';
+import { PracticeEntryCancelled, type PracticeResumeCandidate } from '@/data/services/practice_entry_service';
 import {
   learningKnowledgeCardsProvider,
   learningSummaryProvider,
@@ -60,13 +61,7 @@ const MISSING_SUBJECT_TEXT = '缺少科目编码';
 const DEFAULT_SUBJECT_CODE = '5428';
 const HISTORY_PAGE_SIZE = 20;
 
-/** A practice the server can resume for the account. */
-export interface PracticeResumeCandidate {
-  readonly examId: string;
-  readonly title: string;
-  readonly answeredCount: number;
-  readonly questionCount: number;
-}
+export type { PracticeResumeCandidate };
 
 /** The signed-in entry endpoints the page needs. */
 export interface PracticeEntryPort {
@@ -123,8 +118,6 @@ export interface SaveResult {
   readonly saved: boolean;
 }
 const NOT_SAVED: SaveResult = Object.freeze({ completed: false, saved: false });
-
-class EntryCancelled extends Error {}
 
 // One source for every page, created once, unseeded.
 function generateLocalExamId(): string {
@@ -432,7 +425,7 @@ export class ExamPracticeController {
       void this.submitExamIfReadyAfterLoad();
     } catch (error) {
       if (!this.isOpen || ticket !== this.loadTicket) return;
-      if (error instanceof EntryCancelled) {
+      if (error instanceof PracticeEntryCancelled) {
         this.host.leave();
         return;
       }
@@ -463,7 +456,7 @@ export class ExamPracticeController {
       this.accountGuard(accountId, true);
       if (candidate) {
         const choice = await this.host.showResumeChoice(candidate);
-        if (choice === null) throw new EntryCancelled();
+        if (choice === null) throw new PracticeEntryCancelled();
         this.accountGuard(accountId);
         if (choice) {
           const exam = await entry.getExam(candidate.examId, accountId);

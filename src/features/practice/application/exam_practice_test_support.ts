@@ -1,69 +1,14 @@
 // Test helpers: a controller over the test app, with a scripted host.
 import { waitFor } from '@testing-library/react';
 import type { ExamPracticePageArgs } from '@/core/router/route_args';
-import { PRACTICE_SYNC_ACCOUNT_EXTRA } from '@/data/http/http_types';
-import { Exam, type CreateExamRequest } from '@/data/models/exam_models';
-import { requireMap } from '@/data/models/json_read';
-import { apiServiceProvider } from '@/data/providers/network_providers';
+import { practiceEntryServiceProvider } from '@/data/providers/practice_entry_provider';
 import { createTestApp, type TestApp } from '@/test/app_harness';
 import {
   ExamPracticeController,
   type ExamPracticeHost,
   type ExamPracticeToolsPort,
-  type PracticeEntryPort,
-  type PracticeResumeCandidate,
 } from './exam_practice_controller';
 import type { PracticeCompletionAction, PracticeCompletionSummary } from './exam_practice_state';
-
-/** A plain client of the entry endpoints, enough to drive the controller against the fake. */
-export function testEntry(app: TestApp): PracticeEntryPort {
-  const api = () => app.store.get(apiServiceProvider);
-  const options = (accountId: string) => ({ extra: { [PRACTICE_SYNC_ACCOUNT_EXTRA]: accountId } });
-  const payload = (request: CreateExamRequest, taskId?: string | null) => ({
-    type: request.type.value,
-    testPaperCode: request.testPaperCode,
-    knowledgeCode: request.knowledgeCode,
-    examPointCode: request.examPointCode,
-    subjectCode: request.subjectCode,
-    questionCount: request.questionCount,
-    ...(taskId !== null && taskId !== undefined ? { taskId } : {}),
-  });
-  const data = <T>(result: { code: number; message: string; data?: unknown }): T => {
-    if (result.code !== 0) throw new Error(result.message);
-    return result.data as T;
-  };
-  return {
-    async findCandidate(request, accountId) {
-      const result = await api().post('/api/v1/exams/resume-candidate', {
-        data: payload(request),
-        options: options(accountId),
-      });
-      return data<PracticeResumeCandidate | null>(result) ?? null;
-    },
-    async prepare(request, accountId, taskId) {
-      const result = await api().post('/api/v1/exams/prepare', {
-        data: payload(request, taskId),
-        options: options(accountId),
-      });
-      const body = requireMap(data(result));
-      return {
-        exam: Exam.fromJson(requireMap(body.exam)),
-        preparationId: (body.preparationId as string) ?? null,
-      };
-    },
-    async getExam(examId, accountId) {
-      const result = await api().get(`/api/v1/exams/${examId}`, { options: options(accountId) });
-      return Exam.fromJson(requireMap(data(result)));
-    },
-    async firstAnswer(preparationId, questionCode, answer, accountId, durationSeconds) {
-      const result = await api().post(`/api/v1/exams/prepared/${preparationId}/answers`, {
-        data: { questionCode, answer, durationSeconds },
-        options: options(accountId),
-      });
-      return Exam.fromJson(requireMap(data(result)));
-    },
-  };
-}
 
 export class FakeTools implements ExamPracticeToolsPort {
   autoNextGeneration = 0;
@@ -132,7 +77,11 @@ export async function openController(
   args: ExamPracticePageArgs,
   host: ScriptedHost = scriptedHost(),
 ): Promise<{ controller: ExamPracticeController; host: ScriptedHost }> {
-  const controller = new ExamPracticeController(args, { store: app.store, entry: testEntry(app), host });
+  const controller = new ExamPracticeController(args, {
+    store: app.store,
+    entry: app.store.get(practiceEntryServiceProvider),
+    host,
+  });
   (host as unknown as { bind(c: ExamPracticeController): void }).bind(controller);
   controller.attach();
   return { controller, host };

@@ -2,6 +2,7 @@ import { useStore } from 'jotai';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { AppStore } from '@/core/di/providers';
 import type { ExamPracticePageArgs } from '@/core/router/route_args';
+import { practiceEntryServiceProvider } from '@/data/providers/practice_entry_provider';
 import {
   ExamPracticeController,
   type ExamPracticeHost,
@@ -12,18 +13,23 @@ import type { ExamPracticeState } from './exam_practice_state';
 /**
  * Creates the page's controller once, starts its load on mount and closes it
  * on unmount. The host may change between renders (new callbacks); the
- * controller always uses the latest one.
+ * controller always uses the latest one. Without `entry` the app's entry service is used.
  */
 export function useExamPracticeController(
   args: ExamPracticePageArgs,
   host: ExamPracticeHost,
-  entry: PracticeEntryPort,
+  entry?: PracticeEntryPort,
   store?: AppStore,
 ): ExamPracticeController {
   const ambient = useStore();
-  const [controller] = useState(
-    () => new ExamPracticeController(args, { store: store ?? ambient, entry, host }),
-  );
+  const [controller] = useState(() => {
+    const scope = store ?? ambient;
+    return new ExamPracticeController(args, {
+      store: scope,
+      entry: entry ?? scope.get(practiceEntryServiceProvider),
+      host,
+    });
+  });
   useEffect(() => controller.setHost(host), [controller, host]);
   useEffect(() => {
     controller.attach();
