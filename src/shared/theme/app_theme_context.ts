@@ -20,9 +20,9 @@ export interface AppThemeContext {
 
 const contexts = new WeakMap<AppThemeExtensions, AppThemeContext>();
 
-/** The records of the ambient theme; the same object for as long as the theme stands. */
-export function useAppTheme(): AppThemeContext {
-  const app = appThemeOf(useTheme());
+/** The records of a theme built by AppTheme; the same object for as long as the theme stands. */
+export function appThemeContextOf(theme: Theme): AppThemeContext {
+  const app = appThemeOf(theme);
   let ctx = contexts.get(app);
   if (!ctx) {
     ctx = Object.freeze({
@@ -37,4 +37,9 @@ export function useAppTheme(): AppThemeContext {
     contexts.set(app, ctx);
   }
   return ctx;
+}
+
+/** The records of the ambient theme. */
+export function useAppTheme(): AppThemeContext {
+  return appThemeContextOf(useTheme());
 }

@@ -11,11 +11,12 @@ import { storageServiceProvider } from '@/data/providers/storage_providers';
 import { getPlatform } from '@/platform';
 import { textStyleCss, toCss, useAppTheme } from '@/shared/theme';
 import { openExternalAgreementUrl, withThemeQueryParam } from '@/shared/utils/url_utils';
+import {
+  PRIVACY_POLICY_PATH as PRIVACY_PATH,
+  USER_AGREEMENT_PATH as AGREEMENT_PATH,
+} from './agreement_links_text';
 import { AppDialog } from './app_dialog';
 import { AppToast } from './app_toast';
-
-export const AGREEMENT_PATH = '/ostrel/app_agreement.html';
-export const PRIVACY_PATH = '/ostrel/app_privacy.html';
 
 /** Where the gate reads the location to hand analytics as the first page. */
 export type InitialRouteReader = () => string | null;

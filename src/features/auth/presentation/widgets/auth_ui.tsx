@@ -1,7 +1,15 @@
 import { createTheme, ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
 import type { TextFieldProps } from '@mui/material/TextField';
 import { useMemo, type ReactNode } from 'react';
-import { AppThemeColors, toCss, useAppTheme, WHITE, type AppThemeContext, type Argb } from '@/shared/theme';
+import {
+  appThemeContextOf,
+  AppThemeColors,
+  toCss,
+  useAppTheme,
+  WHITE,
+  type AppThemeContext,
+  type Argb,
+} from '@/shared/theme';
 import { useViewMetric, type ViewMetrics } from '@/shared/utils/view_metrics';
 
 const COMPACT_BELOW = 700;
@@ -39,17 +47,8 @@ export const AuthUi = {
   theme(base: Theme): Theme {
     let theme = themes.get(base);
     if (!theme) {
-      const app = base.app;
-      const t: AppThemeContext = {
-        appColors: app.colors,
-        appSpacing: app.spacing,
-        appRadius: app.radius,
-        appShadows: app.shadows,
-        appTypography: app.typography,
-        colorScheme: app.colorScheme,
-        isDark: app.brightness === 'dark',
-      };
-      const colors = app.colors;
+      const t = appThemeContextOf(base);
+      const colors = t.appColors;
       const fill = toCss(AppThemeColors.solidFill(colors.brandColor));
       theme = createTheme(base, {
         components: {
