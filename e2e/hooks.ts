@@ -15,6 +15,8 @@ export interface E2EHooks {
   get(path: string): Promise<{ code: number; message: string; data?: unknown }>;
   loadRemoteConfig(force?: boolean): Promise<void>;
   remoteNotice(): string | null;
+  /** Asks the server for an unfinished paper and shows the resume question: true, false, null or 'none'. */
+  practiceResumeChoice(testPaperCode: string, subjectCode: string): Promise<boolean | null | 'none'>;
   /** The ticket counters, asked afresh. */
   feedbackSummary(): Promise<{ unreadCount: number; awaitingConfirmCount: number; badgeCount: number }>;
   /** Swaps in a scripted WeChat bridge (installed and launching unless told otherwise). */

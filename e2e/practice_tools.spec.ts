@@ -200,3 +200,31 @@ test('options can be excluded and restored, and "纠错" opens the correction sh
     await expect(sheet.getByText(text, { exact: true })).toBeVisible();
   }
 });
+
+test.describe('the resume question', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.evaluate(() => window.__vexoraE2E.login('13800138000', 'password123'));
+  });
+
+  for (const [label, expected] of [
+    ['继续练题', true],
+    ['重新开始', false],
+  ] as const) {
+    test(`offers the unfinished paper; "${label}" answers ${expected}`, async ({ page }) => {
+      const answer = page.evaluate(() => window.__vexoraE2E.practiceResumeChoice('TP2024GK01', '5428'));
+      await expect(page.getByText('有未完成的练习')).toBeVisible();
+      await expect(page.getByText('已答 3 / 14 题')).toBeVisible();
+      await expect(page.getByText('2024年国家公务员录用考试《行政职业能力测验》（地市级）')).toBeVisible();
+      if (expected) await page.screenshot({ path: 'test-results/practice-resume-choice.png' });
+      await page.getByRole('button', { name: label }).click();
+      expect(await answer).toBe(expected);
+    });
+  }
+
+  test('a tap outside dismisses it with no choice', async ({ page }) => {
+    const answer = page.evaluate(() => window.__vexoraE2E.practiceResumeChoice('TP2024GK01', '5428'));
+    await expect(page.getByText('有未完成的练习')).toBeVisible();
+    await page.mouse.click(10, 10);
+    expect(await answer).toBeNull();
+  });
+});

@@ -13,8 +13,10 @@ import { FakeWechatBridge, type WechatAuthResponse } from '@/platform';
 import { setViewMetricsOverride, type ViewMetrics } from '@/shared/utils/view_metrics';
 import { feedbackUnreadSummaryProvider } from '@/features/profile';
 import { ExamPracticePageArgs } from '@/core/router/route_args';
-import { examTypeValues } from '@/data/models/enums';
 import { LearningTaskModel } from '@/data/models/learning_models';
+import { practiceEntryServiceProvider, showPracticeResumeChoice } from '@/features/practice';
+import { ExamType, examTypeValues } from '@/data/models/enums';
+import { CreateExamRequest } from '@/data/models/exam_models';
 
 /** The practice arguments as plain data: the exam type by its code. */
 export interface ExamPracticeArgsInit {
@@ -87,6 +89,12 @@ export function installE2EHooks(store: AppStore): void {
         return store.get(feedbackUnreadSummaryProvider);
       },
       remoteNotice: () => store.get(remoteConfigStoreProvider).state?.noticeMessages[0]?.message ?? null,
+      practiceResumeChoice: async (testPaperCode: string, subjectCode: string) => {
+        const accountId = userOfState(store.get(currentUserProvider).state)?.id ?? '';
+        const request = CreateExamRequest.create({ type: ExamType.testpaper, testPaperCode, subjectCode });
+        const candidate = await store.get(practiceEntryServiceProvider).findCandidate(request, accountId);
+        return candidate ? showPracticeResumeChoice(candidate) : 'none';
+      },
     },
   });
 }
