@@ -201,11 +201,14 @@ test.describe('phone and password', () => {
     await fill(page, '13800138000', 'password123');
     await loginButton(page).click();
     expect(await answer(page)).toBe(true);
-    await request.delete(`${FAKE_API}/__fake/requests`);
     const me = await page.evaluate(() => window.__vexoraE2E.get('/api/v1/auth/me'));
     expect(me.code).toBe(0);
+    // Whatever asks first after the sign-in (the main screen, this call) renews the token, once.
     const paths = (await requests(request, '*/auth/*')).map((r) => r.path);
-    expect(paths).toEqual(['/ostrel/api/v1/auth/refresh', '/ostrel/api/v1/auth/me']);
+    const afterLogin = paths.slice(paths.lastIndexOf('/ostrel/api/v1/auth/login') + 1);
+    expect(afterLogin.filter((p) => p === '/ostrel/api/v1/auth/refresh')).toHaveLength(1);
+    expect(afterLogin[0]).toBe('/ostrel/api/v1/auth/refresh');
+    expect(afterLogin.at(-1)).toBe('/ostrel/api/v1/auth/me');
   });
 });
 
