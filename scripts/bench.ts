@@ -15,6 +15,7 @@ import { StorageService } from '@/data/services/storage_service';
 import { FakeLifecycle, FakePreferences, FakeSecureStore, MemoryBox } from '@/platform';
 import { db, issueTokens, resetDb, type PracticeStateItem } from '../fake-api/index';
 import { startFakeApi } from '../fake-api/server';
+import { benchPracticeAnswers } from './bench_practice_answers';
 
 const ACCOUNT = '10001';
 const SERVER_STATES = 10_000;
@@ -194,3 +195,4 @@ function table(title: string, rows: Record<string, string>): void {
 
 table('Full synchronisation against the fake API (loopback)', await benchSync());
 table('Merged question states', await benchReads());
+for (const [title, rows] of await benchPracticeAnswers()) table(title, rows);

@@ -26,6 +26,18 @@ export interface BoxStore {
   openBox(name: string): Promise<KeyValueBox>;
 }
 
+const isPlainMap = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && Object.getPrototypeOf(v) === Object.prototype;
+
+function cloneReusing(value: BoxValue, held: BoxValue | undefined): BoxValue {
+  if (!isPlainMap(value) || !isPlainMap(held) || value === held) return structuredClone(value);
+  const out: Record<string, unknown> = {};
+  for (const [k, member] of Object.entries(value)) {
+    out[k] = member === held[k] && typeof member === 'object' ? member : structuredClone(member);
+  }
+  return out;
+}
+
 /** Shared in-memory half of every box implementation. */
 export abstract class MemoryBackedBox implements KeyValueBox {
   protected readonly entries = new Map<string, BoxValue>();
@@ -47,8 +59,10 @@ export abstract class MemoryBackedBox implements KeyValueBox {
   }
 
   async put(key: string, value: BoxValue): Promise<void> {
-    // Structured clone keeps callers from mutating what the box holds.
-    const copy = value === undefined ? null : structuredClone(value);
+    // Structured clone keeps callers from mutating what the box holds. Members of a map that
+    // are the very objects the box already holds under that key are its own: they are kept,
+    // so rewriting a large map after changing one member copies only that member.
+    const copy = value === undefined ? null : cloneReusing(value, this.entries.get(key));
     this.entries.set(key, copy);
     this.emit(key, copy);
     await this.persistPut(key, copy);

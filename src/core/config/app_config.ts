@@ -2,7 +2,8 @@
  * Build-time settings, read in one place. Defaults point at the fake API on
  * loopback so a fresh checkout runs without any configuration.
  */
-const env = import.meta.env;
+// Scripts run outside the bundler (benchmarks) see no env object.
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
 
 function setting(value: string | undefined, fallback: string): string {
   const trimmed = value?.trim();

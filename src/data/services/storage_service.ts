@@ -56,6 +56,7 @@ export class StorageService {
   // overlapping calls cannot lose an update.
   private readonly keyQueues = new Map<string, Promise<unknown>>();
   private readonly clearingListeners = new Set<() => void>();
+  private readonly parsedStates = new WeakMap<object, PracticeQuestionStateModel>();
 
   constructor(
     readonly prefs: PreferencesStore,
@@ -310,12 +311,19 @@ export class StorageService {
       const value = this.userBox.get(StorageKeys.practiceQuestionStates);
       if (!isJsonMap(value)) return out;
       for (const [code, entry] of Object.entries(value)) {
-        out.set(
-          code,
-          isJsonMap(entry)
-            ? PracticeQuestionStateModel.fromMap(code, entry)
-            : PracticeQuestionStateModel.create({ questionCode: code }),
-        );
+        if (!isJsonMap(entry)) {
+          out.set(code, PracticeQuestionStateModel.create({ questionCode: code }));
+          continue;
+        }
+        // The box keeps unchanged entries as the same objects, so each is read once.
+        const known = this.parsedStates.get(entry);
+        if (known && known.questionCode === code) {
+          out.set(code, known);
+          continue;
+        }
+        const model = PracticeQuestionStateModel.fromMap(code, entry);
+        this.parsedStates.set(entry, model);
+        out.set(code, model);
       }
       return out;
     });

@@ -1,0 +1,20 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryBox } from './memory_box_store';
+
+describe('box writes', () => {
+  it('copy what they are given, keeping only the members the box already holds', async () => {
+    const box = new MemoryBox('user');
+    await box.put('states', { a: { n: 1 }, b: { n: 2 } });
+    const held = box.get('states') as Record<string, { n: number }>;
+    const changed = { n: 3 };
+    await box.put('states', { ...held, b: changed, c: [1] });
+    const after = box.get('states') as Record<string, { n: number }>;
+    expect(after.a).toBe(held.a);
+    expect(after.b).not.toBe(changed);
+    changed.n = 99;
+    expect(after).toEqual({ a: { n: 1 }, b: { n: 3 }, c: [1] });
+    // A member taken from another key is copied.
+    await box.put('other', { a: held.a });
+    expect((box.get('other') as Record<string, unknown>).a).not.toBe(held.a);
+  });
+});
