@@ -19,6 +19,9 @@ export interface E2EHooks {
   practiceResumeChoice(testPaperCode: string, subjectCode: string): Promise<boolean | null | 'none'>;
   /** The ticket counters, asked afresh. */
   feedbackSummary(): Promise<{ unreadCount: number; awaitingConfirmCount: number; badgeCount: number }>;
+  /** Stores the device's answer counters and lets the figures follow. */
+  setPracticeStatistics(total: number, correct: number, wrong: number): Promise<void>;
+  topScreenArgs(): Record<string, unknown> | null;
   /** Swaps in a scripted WeChat bridge (installed and launching unless told otherwise). */
   scriptWechat(script?: { installed?: boolean; launch?: boolean | 'throw' }): void;
   /** WeChat's answer to the last request; state defaults to the one sent. */

@@ -6,6 +6,9 @@ import type { AppStore } from '@/core/di/providers';
 import { remoteConfigStoreProvider } from '@/core/remote_config/remote_config_service';
 import { currentUserProvider, userOfState } from '@/data/providers/current_user_provider';
 import { apiServiceProvider } from '@/data/providers/network_providers';
+import { PracticeStatisticsSnapshot } from '@/data/models/practice_local_models';
+import { practiceStatisticsSnapshotProvider } from '@/data/providers/practice_local_providers';
+import { storageServiceProvider } from '@/data/providers/storage_providers';
 import { showAppActionConfirmDialog } from '@/shared/widgets/app_dialog';
 import { AppToast } from '@/shared/widgets/app_toast';
 import { setWechatBridge } from '@/core/wechat/wechat';
@@ -88,6 +91,21 @@ export function installE2EHooks(store: AppStore): void {
         store.set(feedbackUnreadSummaryProvider);
         return store.get(feedbackUnreadSummaryProvider);
       },
+      setPracticeStatistics: async (
+        totalAttempts: number,
+        correctAttempts: number,
+        wrongAttempts: number,
+      ) => {
+        await store
+          .get(storageServiceProvider)
+          .savePracticeStatisticsSnapshot(
+            PracticeStatisticsSnapshot.create({ totalAttempts, correctAttempts, wrongAttempts }),
+          );
+        store.set(practiceStatisticsSnapshotProvider);
+      },
+      // The arguments record the top screen was opened with (as its route built it).
+      topScreenArgs: () =>
+        (router().stack.at(-1)?.element as { props?: { args?: unknown } } | undefined)?.props?.args ?? null,
       remoteNotice: () => store.get(remoteConfigStoreProvider).state?.noticeMessages[0]?.message ?? null,
       practiceResumeChoice: async (testPaperCode: string, subjectCode: string) => {
         const accountId = userOfState(store.get(currentUserProvider).state)?.id ?? '';
