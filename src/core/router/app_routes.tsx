@@ -188,6 +188,10 @@ function e2eProbeRoute(): RouteDefinition {
   const Probe = lazy(() => import('@/test/e2e_probe_page'));
   return { path: '/__e2e/probe', build: ({ query }) => <Probe broken={query.broken === '1'} /> };
 }
+function e2eQuestionFeedbackRoute(): RouteDefinition {
+  const Page = lazy(() => import('@/test/e2e_question_feedback_page'));
+  return { path: '/__e2e/question-feedback', build: ({ query }) => <Page number={Number(query.q ?? '1')} /> };
+}
 const e2eRoutes: readonly RouteDefinition[] =
   import.meta.env.MODE === 'e2e'
     ? [
@@ -198,6 +202,7 @@ const e2eRoutes: readonly RouteDefinition[] =
         // A screen that fails while drawing (with ?broken=1).
         e2eProbeRoute(),
         ...e2eHarnessRoutes(),
+        e2eQuestionFeedbackRoute(),
       ]
     : [];
 

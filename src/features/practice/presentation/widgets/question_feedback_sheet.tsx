@@ -501,7 +501,7 @@ export function QuestionFeedbackSheet(props: QuestionFeedbackSheetProps): ReactN
           startIcon={<AddPhotoAlternateOutlined />}
           disabled={images.length >= MAX_IMAGES || submitting}
           onClick={() => void pickImage()}
-          sx={{ flexShrink: 0 }}
+          sx={{ flexShrink: 0, fontSize: 13, minHeight: 36 }}
         >
           附截图 ({images.length}/{MAX_IMAGES})
         </Button>
