@@ -28,16 +28,16 @@ export function paintStrokes(
   strokes: readonly ScratchStroke[],
 ): void {
   for (const stroke of strokes) {
+    const points = stroke.points;
+    if (points.length === 0) continue;
     const width = strokeStyle(ctx, stroke, w, h);
-    const [first, ...rest] = stroke.points;
-    if (!first) continue;
-    if (rest.length === 0) {
-      dot(ctx, first.x * w, first.y * h, width);
+    if (points.length === 1) {
+      dot(ctx, points[0].x * w, points[0].y * h, width);
       continue;
     }
     ctx.beginPath();
-    ctx.moveTo(first.x * w, first.y * h);
-    for (const p of rest) ctx.lineTo(p.x * w, p.y * h);
+    ctx.moveTo(points[0].x * w, points[0].y * h);
+    for (let i = 1; i < points.length; i += 1) ctx.lineTo(points[i].x * w, points[i].y * h);
     ctx.stroke();
   }
   ctx.globalCompositeOperation = 'source-over';
