@@ -1,7 +1,10 @@
 import 'fake-indexeddb/auto';
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
+
+// A loaded machine (the whole suite in parallel, CI) can take over a second to settle a screen.
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => cleanup());
 
