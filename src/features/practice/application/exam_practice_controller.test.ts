@@ -1,5 +1,6 @@
 import { waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { VexaAnalytics } from '@/core/analytics/vexa_analytics';
 import { ExamPracticePageArgs } from '@/core/router/route_args';
 import { ExamState, ExamType, QuestionType } from '@/data/models/enums';
 import { Exam, ExamQuestion } from '@/data/models/exam_models';
@@ -48,7 +49,7 @@ describe('question count', () => {
     [ExamType.testpaper, 30, null],
     [ExamType.knowledge, 30, null],
     [ExamType.examPoint, null, null],
-  ])('$0.name with $1 asks for $2', async (type, questionCount, expected) => {
+  ])('type %# asks for its count', async (type, questionCount, expected) => {
     const test = await app();
     const { controller } = await openController(
       test,
@@ -327,5 +328,55 @@ describe('submission', () => {
       expect(await controller.submitExam()).toBe(false);
       expect(host.toasts).toEqual(['达到完成要求后再提交']);
     }
+  });
+});
+
+describe('practice_start', () => {
+  it('is recorded once per load with the paper figures, and not when the page closed while loading', async () => {
+    const track = vi.spyOn(VexaAnalytics, 'trackPracticeStart').mockImplementation(() => undefined);
+    const test = await app();
+    const args = ExamPracticePageArgs.create({
+      type: ExamType.knowledge,
+      subjectCode: '5428',
+      knowledgeCode: '54280101',
+    });
+    const { controller } = await open(test, args);
+    expect(track).toHaveBeenCalledTimes(1);
+    expect(track).toHaveBeenCalledWith({
+      practiceMode: 'knowledge',
+      subjectCode: '5428',
+      questionCount: controller.questions.length,
+      isLoggedIn: false,
+    });
+    await controller.loadExam();
+    expect(track).toHaveBeenCalledTimes(2);
+
+    const closing = await openController(test, args);
+    closing.controller.dispose();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(track).toHaveBeenCalledTimes(2);
+    track.mockRestore();
+  });
+
+  it('survives a development remount: one controller, one load', async () => {
+    const track = vi.spyOn(VexaAnalytics, 'trackPracticeStart').mockImplementation(() => undefined);
+    const test = await app();
+    const { controller } = await openController(
+      test,
+      ExamPracticePageArgs.create({
+        type: ExamType.knowledge,
+        subjectCode: '5428',
+        knowledgeCode: '54280101',
+      }),
+    );
+    opened.push(controller);
+    // What StrictMode does to an effect: clean up and run again in the same turn.
+    controller.detach();
+    controller.attach();
+    await loaded(controller);
+    expect(controller.isOpen).toBe(true);
+    expect(track).toHaveBeenCalledTimes(1);
+    expect(posts('/ostrel/api/v1/exams/guest/practice')).toHaveLength(1);
+    track.mockRestore();
   });
 });
