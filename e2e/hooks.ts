@@ -22,6 +22,10 @@ export interface E2EHooks {
   /** Stores the device's answer counters and lets the figures follow. */
   setPracticeStatistics(total: number, correct: number, wrong: number): Promise<void>;
   topScreenArgs(): Record<string, unknown> | null;
+  /** Opens "/practice/exam" itself with the same arguments as `openExamPractice`. */
+  openExamPracticeScreen(init: Parameters<E2EHooks['openExamPractice']>[0]): void;
+  /** Opens "/practice/single-question" with a question state (its snapshot optional). */
+  openSingleQuestion(args: { accountId?: string | null; state: Record<string, unknown> }): void;
   /** Swaps in a scripted WeChat bridge (installed and launching unless told otherwise). */
   scriptWechat(script?: { installed?: boolean; launch?: boolean | 'throw' }): void;
   /** WeChat's answer to the last request; state defaults to the one sent. */

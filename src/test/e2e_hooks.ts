@@ -15,7 +15,8 @@ import { setWechatBridge } from '@/core/wechat/wechat';
 import { FakeWechatBridge, type WechatAuthResponse } from '@/platform';
 import { setViewMetricsOverride, type ViewMetrics } from '@/shared/utils/view_metrics';
 import { feedbackUnreadSummaryProvider } from '@/features/profile';
-import { ExamPracticePageArgs } from '@/core/router/route_args';
+import { ExamPracticePageArgs, PracticeSingleQuestionArgs } from '@/core/router/route_args';
+import { PracticeQuestionStateModel } from '@/data/models/practice_local_models';
 import { LearningTaskModel } from '@/data/models/learning_models';
 import { practiceEntryServiceProvider, showPracticeResumeChoice } from '@/features/practice';
 import { ExamType, examTypeValues } from '@/data/models/enums';
@@ -47,6 +48,11 @@ export interface WechatScript {
   installed?: boolean;
   /** What the authorisation request answers: launched, not launched, or the bridge throws. */
   launch?: boolean | 'throw';
+}
+
+export interface SingleQuestionE2EArgs {
+  accountId?: string | null;
+  state: Parameters<typeof PracticeQuestionStateModel.create>[0];
 }
 
 export function installE2EHooks(store: AppStore): void {
@@ -106,6 +112,15 @@ export function installE2EHooks(store: AppStore): void {
       // The arguments record the top screen was opened with (as its route built it).
       topScreenArgs: () =>
         (router().stack.at(-1)?.element as { props?: { args?: unknown } } | undefined)?.props?.args ?? null,
+      // The screen itself on its route (the harness above drives the controller alone).
+      openExamPracticeScreen: (init: ExamPracticeArgsInit) =>
+        void router().push('/practice/exam', practiceArgs(init)),
+      // The state arrives as plain data; the page takes the model record built from it.
+      openSingleQuestion: ({ accountId = null, state }: SingleQuestionE2EArgs) =>
+        void router().push(
+          '/practice/single-question',
+          PracticeSingleQuestionArgs.create({ accountId, state: PracticeQuestionStateModel.create(state) }),
+        ),
       remoteNotice: () => store.get(remoteConfigStoreProvider).state?.noticeMessages[0]?.message ?? null,
       practiceResumeChoice: async (testPaperCode: string, subjectCode: string) => {
         const accountId = userOfState(store.get(currentUserProvider).state)?.id ?? '';

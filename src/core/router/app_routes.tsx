@@ -75,7 +75,9 @@ const ChangePasswordPage = placeholder('修改密码');
 const EditProfilePage = placeholder('编辑资料');
 const BindPhonePage = placeholder('绑定手机号');
 const PracticeTestPaperListPage = placeholder('试卷列表');
-const ExamPracticePage = placeholder<ArgsPageProps<ExamPracticePageArgs>>('练题');
+const ExamPracticePage = lazy<ComponentType<ArgsPageProps<ExamPracticePageArgs>>>(
+  () => import('@/features/practice/presentation/pages/exam_practice_page'),
+);
 const LearningPage = placeholder<ArgsPageProps<LearningPageArgs>>('学习');
 const KnowledgeCardDetailPage = placeholder<KnowledgeCardDetailPageProps>('知识卡详情', [
   'id',
@@ -86,7 +88,9 @@ const PoliticsLearningPage = placeholder('时政学习');
 const PracticeNotesPage = placeholder('我的笔记');
 const PracticeFavoritesPage = placeholder('我的收藏');
 const PracticeWrongQuestionsPage = placeholder('我的错题');
-const PracticeSingleQuestionPage = placeholder<ArgsPageProps<PracticeSingleQuestionArgs>>('题目详情');
+const PracticeSingleQuestionPage = lazy<ComponentType<ArgsPageProps<PracticeSingleQuestionArgs>>>(
+  () => import('@/features/practice/presentation/pages/practice_single_question_page'),
+);
 const PracticeStatisticsPage = placeholder('练习统计');
 const PracticeHistoryPage = placeholder('练习记录');
 const ResourceDetailPage = lazy<ComponentType<ArgsPageProps<ResourceDetailArgs>>>(async () => ({

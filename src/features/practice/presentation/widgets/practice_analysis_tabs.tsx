@@ -7,7 +7,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '@/core/router';
 import type { PracticeQuestionStateModel } from '@/data/models/practice_local_models';
 import { textStyleCss, toCss, useAppTheme } from '@/shared/theme';
-import { openQuestionCorrection } from './question_correction_entry';
+import { showQuestionFeedbackSheet } from './question_feedback_sheet';
 import { showQuestionNote } from './question_note_entry';
 
 export interface PracticeAnalysisTabsProps {
@@ -113,8 +113,8 @@ export function PracticeAnalysisTabs(props: PracticeAnalysisTabsProps): ReactNod
   };
   const correct = () => {
     onInteraction();
-    void openQuestionCorrection({
-      stateModel,
+    void showQuestionFeedbackSheet({
+      state: stateModel,
       testPaperCode: props.testPaperCode ?? null,
       subjectCode: props.subjectCode ?? null,
       sourcePage: props.sourcePage ?? null,

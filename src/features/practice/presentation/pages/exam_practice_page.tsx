@@ -1,0 +1,508 @@
+import AssignmentOutlined from '@mui/icons-material/AssignmentOutlined';
+import ChevronLeft from '@mui/icons-material/ChevronLeft';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import ErrorIcon from '@mui/icons-material/Error';
+import Favorite from '@mui/icons-material/Favorite';
+import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
+import GridViewOutlined from '@mui/icons-material/GridViewOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import { useAtomValue, useStore } from 'jotai';
+import { useCallback, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCurrentRoute, useNavigator, type ExamPracticePageArgs } from '@/core/router';
+import type { ExamQuestion } from '@/data/models/exam_models';
+import { PracticeQuestionStateModel } from '@/data/models/practice_local_models';
+import { practiceQuestionStatesProvider } from '@/data/providers/practice_local_providers';
+import { practiceSyncProvider } from '@/data/providers/practice_sync_provider';
+import { textStyleCss, toCss, useAppTheme } from '@/shared/theme';
+import { AppToast } from '@/shared/widgets/app_toast';
+import type { ExamPracticeHost, ExamPracticeToolsPort } from '../../application/exam_practice_controller';
+import {
+  isMultiChoiceType,
+  selectAnsweredCount,
+  selectIsCompleted,
+  type ExamPracticeState,
+} from '../../application/exam_practice_state';
+import { useExamPracticeController, useExamPracticeSelector } from '../../application/use_exam_practice_controller';
+import { ExamQuestionPage, type ExamQuestionActions } from '../widgets/exam_question_page';
+import { GuestProgressNotice } from '../widgets/guest_progress_notice';
+import { PracticeAnswerCard } from '../widgets/practice_answer_card';
+import { showPracticeAnswerCard } from '../widgets/practice_answer_card_dialog';
+import { showPracticeCompletionDialog } from '../widgets/practice_completion_dialog';
+import { PracticeClockText, PracticeProgressBar } from '../widgets/practice_header';
+import { PracticePagerController, PracticeQuestionPager } from '../widgets/practice_question_pager';
+import type { PracticeToolsController } from '../widgets/practice_tools/practice_tools_controller';
+import { usePracticeToolsMixin } from '../widgets/practice_tools/practice_tools_mixin';
+import { practiceEntryServiceProvider, showPracticeResumeChoice } from '../../application/practice_entry';
+
+const MULTI_UNSUBMITTED_TEXT = '多选题尚未提交，可切回继续作答';
+
+// Re-render the frame only for what it draws; a question page re-renders only when its own props change.
+interface FrameSlice {
+  readonly isLoading: boolean;
+  readonly errorMessage: string | null;
+  readonly isAnswerMode: boolean;
+  readonly questions: readonly ExamQuestion[];
+  readonly examLoaded: boolean;
+  readonly completed: boolean;
+  readonly currentIndex: number;
+  readonly answeredCount: number;
+  readonly taskSubmitted: boolean;
+  readonly isAnswerCardOpen: boolean;
+  readonly state: ExamPracticeState;
+}
+const frameOf = (s: ExamPracticeState): FrameSlice => ({
+  isLoading: s.isLoading,
+  errorMessage: s.errorMessage,
+  isAnswerMode: s.isAnswerMode,
+  questions: s.exam?.questions ?? [],
+  examLoaded: s.exam !== null,
+  completed: selectIsCompleted(s),
+  currentIndex: s.currentIndex,
+  answeredCount: selectAnsweredCount(s),
+  taskSubmitted: s.taskSubmitted,
+  isAnswerCardOpen: s.isAnswerCardOpen,
+  state: s,
+});
+const sameFrame = (a: FrameSlice, b: FrameSlice): boolean =>
+  a.isLoading === b.isLoading &&
+  a.errorMessage === b.errorMessage &&
+  a.isAnswerMode === b.isAnswerMode &&
+  a.questions === b.questions &&
+  a.examLoaded === b.examLoaded &&
+  a.completed === b.completed &&
+  a.currentIndex === b.currentIndex &&
+  a.answeredCount === b.answeredCount &&
+  a.taskSubmitted === b.taskSubmitted &&
+  a.isAnswerCardOpen === b.isAnswerCardOpen &&
+  a.state.answeredCodes === b.state.answeredCodes &&
+  a.state.savingCodes === b.state.savingCodes &&
+  a.state.submittedMultiCodes === b.state.submittedMultiCodes &&
+  a.state.submittedTextCodes === b.state.submittedTextCodes &&
+  a.state.isSubmitting === b.state.isSubmitting &&
+  a.state.loadGeneration === b.state.loadGeneration;
+
+/**
+ * The page's tools as the controller sees them. The controller is made before the tools (the tools
+ * follow the question it shows), so it gets this stand-in, bound to the tools before any load.
+ */
+class LateTools implements ExamPracticeToolsPort {
+  private tools: PracticeToolsController | null = null;
+  private leavePractice: ((onLeave: () => void) => Promise<void>) | null = null;
+
+  bind(tools: PracticeToolsController, leavePractice: (onLeave: () => void) => Promise<void>): void {
+    this.tools = tools;
+    this.leavePractice = leavePractice;
+  }
+  get autoNextGeneration(): number {
+    return this.tools?.autoNextGeneration ?? 0;
+  }
+  get navigationLocked(): boolean {
+    return this.tools?.navigationLocked ?? false;
+  }
+  cancelAutoNext(): void {
+    this.tools?.cancelAutoNext();
+  }
+  changeQuestion(code: string): void {
+    this.tools?.changeQuestion(code);
+  }
+  scheduleNext(code: string, canAdvance: () => boolean, next: () => void, generation: number): void {
+    this.tools?.scheduleNext(code, canAdvance, next, generation);
+  }
+  leave(onLeave: () => void): void {
+    if (this.leavePractice) void this.leavePractice(onLeave);
+    else onLeave();
+  }
+}
+
+function ModeChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+  const { appColors, appRadius, appTypography } = useAppTheme();
+  return (
+    <ButtonBase
+      role="button"
+      aria-pressed={selected}
+      onClick={onTap}
+      sx={{ minWidth: 44, minHeight: 44, padding: '9px 0', borderRadius: `${appRadius.small}px` }}
+    >
+      <Box
+        sx={{
+          height: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          padding: '0 6px',
+          borderRadius: `${appRadius.small}px`,
+          backgroundColor: selected ? toCss(appColors.backgroundColor) : 'transparent',
+          ...textStyleCss(appTypography.textTheme.labelSmall),
+          fontSize: '12px',
+          fontWeight: selected ? 600 : 400,
+          color: toCss(selected ? appColors.textColor1 : appColors.textColor3),
+        }}
+      >
+        {label}
+      </Box>
+    </ButtonBase>
+  );
+}
+
+/** Every kind of paper practice: the frame, the pager of questions and the bottom bar. */
+export function ExamPracticePage({ args }: { args: ExamPracticePageArgs }): ReactNode {
+  const theme = useAppTheme();
+  const { appColors, appSpacing, appRadius, appTypography, isDark } = theme;
+  const router = useNavigator();
+  const route = useCurrentRoute();
+  const store = useStore();
+  const entry = useAtomValue(practiceEntryServiceProvider);
+  const [pager] = useState(() => new PracticePagerController());
+  const [lateTools] = useState(() => new LateTools());
+
+  const host = useMemo<ExamPracticeHost>(
+    () => ({
+      tools: lateTools,
+      showResumeChoice: (candidate) => showPracticeResumeChoice(candidate),
+      showCompletionDialog: (summary) => showPracticeCompletionDialog(summary),
+      leave: (then) => lateTools.leave(() => (then ? then() : router.removeRoute(route.key, undefined))),
+      goHome: () => router.go('/'),
+      popWith: (result) => void router.removeRoute(route.key, result),
+      showPage: (index, animate) => (animate ? pager.animateToPage(index) : pager.jumpToPage(index)),
+      toast: (message) => AppToast.show(message),
+    }),
+    [lateTools, router, route.key, pager],
+  );
+  const controller = useExamPracticeController(args, host, entry);
+  const frame = useExamPracticeSelector(controller, frameOf, sameFrame);
+  // Favourites change the bottom bar and the card; the page follows the merged states.
+  const states = useAtomValue(practiceQuestionStatesProvider);
+
+  const { questions, currentIndex, isAnswerMode, state } = frame;
+  const total = questions.length;
+  const current = questions[currentIndex] ?? null;
+  const tools = usePracticeToolsMixin(
+    {
+      toolsQuestionCode: current?.code ?? '',
+      toolsUserAnswer: current ? current.userAnswer : null,
+      toolsTotalQuestions: total > 0 ? total : null,
+      toolsQuestionNumber: total > 0 ? currentIndex + 1 : null,
+      toolsTestPaperCode: args.testPaperCode,
+      toolsSubjectCode: args.subjectCode,
+    },
+    { popResult: frame.taskSubmitted ? true : null },
+  );
+  const practiceTools = tools.practiceTools;
+  const { leavePractice, openQuestionFeedback } = tools;
+  // Bound before the controller's load starts (layout effects run before effects).
+  useLayoutEffect(() => lateTools.bind(practiceTools, leavePractice), [lateTools, practiceTools, leavePractice]);
+  const navigationLocked = tools.toolsSnapshot.navigationLocked;
+  const sourcePage = controller.toolsSourcePage;
+
+  const actions = useMemo<ExamQuestionActions>(
+    () => ({
+      tools: practiceTools,
+      singleChoice: (q, key) => void controller.handleSingleChoice(q, key),
+      multiToggle: (q, key) => controller.handleMultiChoiceToggle(q, key),
+      submitMulti: (q) => void controller.submitMultiAnswer(q),
+      textChanged: (q, text) => controller.handleTextAnswer(q, text),
+      submitText: (q) => void controller.submitTextAnswer(q),
+      stateModel: (q) => {
+        const exam = controller.getState().exam;
+        return exam
+          ? PracticeQuestionStateModel.fromExam(exam, q)
+          : PracticeQuestionStateModel.create({ questionCode: q.code, title: q.name });
+      },
+      openFeedback: (q, number) => {
+        const exam = controller.getState().exam;
+        if (!exam) return;
+        openQuestionFeedback(PracticeQuestionStateModel.fromExam(exam, q), {
+          answered: false,
+          questionNumber: number,
+          sourcePage: controller.toolsSourcePage,
+          route: '/practice/exam',
+          subjectCode: args.subjectCode,
+          testPaperCode: args.testPaperCode,
+          totalQuestions: controller.questions.length > 0 ? controller.questions.length : null,
+          userAnswer: q.userAnswer,
+        });
+      },
+    }),
+    [controller, practiceTools, openQuestionFeedback, args.subjectCode, args.testPaperCode],
+  );
+
+  const onPageChanged = useCallback(
+    (index: number) => {
+      const s = controller.getState();
+      const leaving = s.exam?.questions[s.currentIndex];
+      if (
+        leaving &&
+        index !== s.currentIndex &&
+        s.isAnswerMode &&
+        isMultiChoiceType(leaving.type) &&
+        (leaving.userAnswer ?? '').trim() !== '' &&
+        !s.answeredCodes.has(leaving.code) &&
+        !s.savingCodes.has(leaving.code)
+      ) {
+        AppToast.show(MULTI_UNSUBMITTED_TEXT);
+      }
+      controller.onPageChanged(index);
+    },
+    [controller],
+  );
+  const onScrollStart = useCallback(() => controller.setPageScrolling(true), [controller]);
+  const onScrollEnd = useCallback(() => controller.setPageScrolling(false), [controller]);
+  const onInnerScroll = useCallback(() => practiceTools.cancelAutoNext(), [practiceTools]);
+
+  const paperOpen = !frame.completed;
+  const canEdit = isAnswerMode && paperOpen && !state.isSubmitting;
+  const renderPage = useCallback(
+    (index: number) => {
+      const q = questions[index];
+      if (!q) return null;
+      return (
+        <ExamQuestionPage
+          question={q}
+          number={index + 1}
+          total={total > 0 ? total : null}
+          answered={state.answeredCodes.has(q.code)}
+          saving={state.savingCodes.has(q.code)}
+          multiSubmitted={state.submittedMultiCodes.has(q.code)}
+          textSubmitted={state.submittedTextCodes.has(q.code)}
+          isAnswerMode={isAnswerMode}
+          canEdit={canEdit}
+          paperOpen={paperOpen}
+          paperLoaded={frame.examLoaded}
+          loadGeneration={state.loadGeneration}
+          sourcePage={sourcePage}
+          testPaperCode={args.testPaperCode}
+          subjectCode={args.subjectCode}
+          actions={actions}
+        />
+      );
+    },
+    [questions, total, state, isAnswerMode, canEdit, paperOpen, frame.examLoaded, sourcePage, args, actions],
+  );
+
+  const leave = () => void tools.leavePractice(() => router.removeRoute(route.key, controller.closeResult));
+
+  const switchToAnswerMode = () => {
+    practiceTools.cancelAutoNext();
+    if (isAnswerMode) return;
+    controller.setAnswerMode(true);
+  };
+  const switchToReciteMode = () => {
+    practiceTools.cancelAutoNext();
+    if (isAnswerMode) controller.setAnswerMode(false);
+  };
+
+  const showAnswerCardDialog = async () => {
+    if (controller.getState().isAnswerCardOpen) return;
+    controller.setAnswerCardOpen(true);
+    const s = controller.getState();
+    const codes = (s.exam?.questions ?? []).map((q) => q.code);
+    const merged = store.get(practiceSyncProvider).states;
+    const favourites = new Set(codes.filter((code) => merged.get(code)?.isFavorite === true));
+    const showSubmit = controller.canSubmitManually;
+    let result;
+    try {
+      result = await showPracticeAnswerCard((close) => (
+        <PracticeAnswerCard
+          questionCodes={codes}
+          currentIndex={s.currentIndex}
+          answeredCodes={s.answeredCodes}
+          answeredCount={selectAnsweredCount(s)}
+          favoriteCodes={favourites}
+          showSubmit={showSubmit}
+          isSubmitting={s.isSubmitting}
+          close={close}
+        />
+      ));
+    } finally {
+      controller.setAnswerCardOpen(false);
+    }
+    if (!controller.isOpen || !result) return;
+    if (result.submit) {
+      await controller.submitExam();
+    } else if (result.index !== null && result.index >= 0 && result.index < controller.questions.length && pager.attached) {
+      pager.animateToPage(result.index);
+    }
+  };
+
+  const favourite = current ? (states.get(current.code)?.isFavorite ?? false) : false;
+  const surface = toCss(isDark ? appColors.borderColor : appColors.backgroundColor);
+  const label = textStyleCss(appTypography.textTheme.labelSmall);
+
+  const appBar = (
+    <Box
+      component="header"
+      sx={{
+        flexShrink: 0,
+        backgroundColor: toCss(appColors.backgroundColor),
+        borderBottom: `1px solid ${toCss(appColors.borderColor)}`,
+        paddingTop: 'env(safe-area-inset-top)',
+      }}
+    >
+      <Box sx={{ height: 52, display: 'flex', alignItems: 'center', padding: `0 ${appSpacing.sm}px` }}>
+        <IconButton aria-label="返回" title="返回" onClick={leave} sx={{ color: toCss(appColors.textColor1) }}>
+          <ChevronLeft sx={{ fontSize: 28 }} />
+        </IconButton>
+        <Box
+          role="heading"
+          aria-level={1}
+          aria-label={`已做 ${frame.answeredCount} 题，共 ${total} 题`}
+          sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'baseline', gap: `${appSpacing.sm}px`, whiteSpace: 'nowrap', overflow: 'hidden' }}
+        >
+          <Box
+            component="span"
+            aria-hidden
+            data-testid="practice-header-progress"
+            sx={{ ...textStyleCss(appTypography.textTheme.labelMedium), fontWeight: 600 }}
+          >
+            {`${frame.answeredCount} / ${total}`}
+          </Box>
+          <Box component="span" aria-hidden>
+            <PracticeClockText seconds={controller.clock} />
+          </Box>
+        </Box>
+        <Box sx={{ position: 'relative', display: 'flex', alignItems: 'stretch' }}>
+          <Box
+            aria-hidden
+            sx={{
+              position: 'absolute',
+              inset: '9px 0',
+              backgroundColor: toCss(appColors.fillColor),
+              border: `1px solid ${toCss(appColors.grayColor3)}`,
+              borderRadius: `${appRadius.small}px`,
+            }}
+          />
+          <Box sx={{ position: 'relative', display: 'flex' }}>
+            <ModeChip label="练题" selected={isAnswerMode} onTap={switchToAnswerMode} />
+            <ModeChip label="背题" selected={!isAnswerMode} onTap={switchToReciteMode} />
+          </Box>
+        </Box>
+        <Box sx={{ width: appSpacing.sm }} />
+        <Button
+          variant="text"
+          startIcon={<GridViewOutlined sx={{ fontSize: 18 }} />}
+          disabled={navigationLocked}
+          onClick={() => void showAnswerCardDialog()}
+          sx={{ ...label, color: toCss(appColors.textColor1), minWidth: 0, minHeight: 44, padding: '0 4px', '& .MuiButton-startIcon': { mr: '4px' } }}
+        >
+          答题卡
+        </Button>
+      </Box>
+      <PracticeProgressBar answered={frame.answeredCount} total={total} />
+    </Box>
+  );
+
+  let body: ReactNode;
+  if (frame.isLoading) {
+    body = (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="加载中" />
+      </Box>
+    );
+  } else if (frame.errorMessage !== null) {
+    body = (
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: `${appSpacing.xl}px`, textAlign: 'center' }}>
+        <ErrorIcon sx={{ fontSize: 48, color: toCss(appColors.errorColor) }} />
+        <Box sx={{ height: appSpacing.sm }} />
+        <Box sx={{ ...textStyleCss(appTypography.textTheme.bodyMedium), color: toCss(appColors.textColor2) }}>
+          {frame.errorMessage || '加载失败'}
+        </Box>
+        <Box sx={{ height: appSpacing.md }} />
+        <Button variant="contained" onClick={() => void controller.loadExam()}>
+          重试
+        </Button>
+      </Box>
+    );
+  } else if (total === 0) {
+    body = (
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: `${appSpacing.xl}px` }}>
+        <AssignmentOutlined sx={{ fontSize: 48, color: toCss(appColors.textColor4) }} />
+        <Box sx={{ height: appSpacing.sm }} />
+        <Box sx={{ ...textStyleCss(appTypography.textTheme.bodyMedium), color: toCss(appColors.textColor2) }}>暂无题目</Box>
+      </Box>
+    );
+  } else {
+    body = (
+      <>
+        <Box sx={{ flex: 1, minHeight: 0 }}>
+          {tools.practiceCanvas(
+            <PracticeQuestionPager
+              key={state.loadGeneration}
+              controller={pager}
+              count={total}
+              initialIndex={currentIndex}
+              renderPage={renderPage}
+              swipeEnabled={!navigationLocked}
+              onPageChanged={onPageChanged}
+              onScrollStart={onScrollStart}
+              onScrollEnd={onScrollEnd}
+              onInnerScroll={onInnerScroll}
+            />,
+          )}
+        </Box>
+        <Box
+          sx={{
+            flexShrink: 0,
+            display: 'flex',
+            alignItems: 'center',
+            padding: `${appSpacing.md}px ${appSpacing.lg}px calc(${appSpacing.md}px + env(safe-area-inset-bottom))`,
+            backgroundColor: surface,
+            borderTop: `1px solid ${toCss(appColors.grayColor3)}`,
+          }}
+        >
+          <Button
+            variant="text"
+            aria-pressed={favourite}
+            aria-label={favourite ? '已收藏' : '收藏'}
+            onClick={() => void controller.toggleFavorite()}
+            sx={{ ...label, minWidth: 56, minHeight: 48, padding: '0 4px', flexDirection: 'column', color: toCss(favourite ? appColors.errorColorLight : appColors.textColor1) }}
+          >
+            {favourite ? <Favorite sx={{ fontSize: 20 }} /> : <FavoriteBorder sx={{ fontSize: 20 }} />}
+            <Box component="span" sx={{ mt: '2px' }}>
+              {favourite ? '已收藏' : '收藏'}
+            </Box>
+          </Button>
+          {tools.practiceScratchButton()}
+          <Box sx={{ width: appSpacing.sm }} />
+          <Button
+            variant="outlined"
+            startIcon={<ChevronLeft sx={{ fontSize: 20 }} />}
+            disabled={navigationLocked || currentIndex < 1}
+            onClick={() => controller.previousQuestion()}
+            sx={{
+              flex: 1,
+              minHeight: 48,
+              padding: '0 8px',
+              borderColor: toCss(isDark ? appColors.textColor3 : appColors.borderColor),
+              '&.Mui-disabled': { borderColor: toCss(isDark ? appColors.textColor4 : appColors.borderColor) },
+            }}
+          >
+            上一题
+          </Button>
+          <Box sx={{ width: appSpacing.md }} />
+          <Button
+            variant="contained"
+            endIcon={<ChevronRight sx={{ fontSize: 20 }} />}
+            disabled={navigationLocked || currentIndex >= total - 1}
+            onClick={() => controller.nextQuestion()}
+            sx={{ flex: 1, minHeight: 48, padding: '0 8px' }}
+          >
+            下一题
+          </Button>
+        </Box>
+      </>
+    );
+  }
+
+  const scaffold = (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: toCss(appColors.backgroundColor) }}>
+      {appBar}
+      {body}
+    </Box>
+  );
+  return <GuestProgressNotice isTask={false}>{tools.guardPracticeExit(scaffold)}</GuestProgressNotice>;
+}
+
+export default ExamPracticePage;

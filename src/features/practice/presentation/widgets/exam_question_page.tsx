@@ -1,0 +1,331 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import TextField from '@mui/material/TextField';
+import { memo, type ReactNode } from 'react';
+import type { ExamQuestion } from '@/data/models/exam_models';
+import type { PracticeQuestionStateModel } from '@/data/models/practice_local_models';
+import { blend, shadowCss, textStyleCss, toCss, useAppTheme, withAlpha } from '@/shared/theme';
+import {
+  extractChoiceAnswerTokens,
+  isAnswerCorrect,
+  PracticeMarkdownSize,
+  practiceRenderTypeOf,
+  resolveAccessibleTextColor,
+  resolveOptionVisual,
+} from '../utils/practice_question_ui';
+import { PracticeAnalysisTabs } from './practice_analysis_tabs';
+import { PracticeMarkdown } from './practice_markdown';
+import { PracticeAnswerSummaryRow, PracticeOptionMarkdown, PracticeTypeBadge } from './practice_question_views';
+import { PRACTICE_OPTION_BUTTON_INSET, PracticeOption } from './practice_tools/practice_option';
+import type { PracticeToolsController } from './practice_tools/practice_tools_controller';
+import { PracticeQuickFeedbackButton } from './practice_tools/practice_tools_mixin';
+
+/** What a question page calls; one stable object per page. */
+export interface ExamQuestionActions {
+  readonly tools: PracticeToolsController;
+  singleChoice(question: ExamQuestion, key: string): void;
+  multiToggle(question: ExamQuestion, key: string): void;
+  submitMulti(question: ExamQuestion): void;
+  textChanged(question: ExamQuestion, text: string): void;
+  submitText(question: ExamQuestion): void;
+  /** The question's state record for the correction sheet and the note (read when needed). */
+  stateModel(question: ExamQuestion): PracticeQuestionStateModel;
+  /** The flag button of the header: the correction sheet with answered false. */
+  openFeedback(question: ExamQuestion, number: number | null): void;
+}
+
+export interface ExamQuestionPageProps {
+  readonly question: ExamQuestion;
+  readonly number: number | null;
+  readonly total: number | null;
+  readonly answered: boolean;
+  readonly saving: boolean;
+  readonly multiSubmitted: boolean;
+  readonly textSubmitted: boolean;
+  readonly isAnswerMode: boolean;
+  /** Answers may be changed at all (answer mode, paper open, no submission running). */
+  readonly canEdit: boolean;
+  /** The paper is absent or not completed. */
+  readonly paperOpen: boolean;
+  readonly paperLoaded: boolean;
+  readonly loadGeneration: number;
+  readonly sourcePage: string;
+  readonly testPaperCode: string | null;
+  readonly subjectCode: string | null;
+  readonly actions: ExamQuestionActions;
+}
+
+/** Right options green and a wrong pick red: always except while a question is still being answered. */
+function isRevealed(p: ExamQuestionPageProps): boolean {
+  if (!(p.isAnswerMode && p.paperOpen)) return true;
+  const kind = practiceRenderTypeOf(p.question.type);
+  if (kind === 'single') return p.answered;
+  if (kind === 'multi') return p.multiSubmitted;
+  return true;
+}
+
+function ChoiceList(p: ExamQuestionPageProps & { multi: boolean }): ReactNode {
+  const { appColors, appSpacing, appRadius, isDark } = useAppTheme();
+  const { question, actions, multi } = p;
+  const editable = p.canEdit && !p.saving;
+  const tappable = editable && (multi ? !p.multiSubmitted : !p.answered);
+  const revealed = isRevealed(p);
+  const user = new Set(extractChoiceAnswerTokens(question.userAnswer));
+  const right = new Set(extractChoiceAnswerTokens(question.rightAnswer));
+  const count = question.options.length;
+  const roomForButton = tappable && (multi || count > 1);
+  const brightness = isDark ? 'dark' : 'light';
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: `${appSpacing.sm}px` }}>
+      {question.options.map((option) => {
+        const t = option.key.trim().toUpperCase();
+        const visual = resolveOptionVisual(brightness, appColors, {
+          isCorrect: right.has(t),
+          isExpected: right.has(t),
+          isSelected: user.has(t),
+          isRevealed: revealed,
+        });
+        return (
+          <PracticeOption
+            key={option.key}
+            tools={actions.tools}
+            questionCode={question.code}
+            optionKey={option.key}
+            keepOne={!multi}
+            optionCount={count}
+            onTap={
+              tappable
+                ? multi
+                  ? () => actions.multiToggle(question, option.key)
+                  : () => actions.singleChoice(question, option.key)
+                : null
+            }
+            onExcluded={
+              multi && tappable
+                ? () => {
+                    if (extractChoiceAnswerTokens(question.userAnswer).includes(t))
+                      actions.multiToggle(question, option.key);
+                  }
+                : null
+            }
+          >
+            <Box
+              data-testid={`option-${question.code}-${option.key}`}
+              data-selected={user.has(t) || undefined}
+              sx={{
+                minHeight: 52,
+                boxSizing: 'border-box',
+                display: 'flex',
+                alignItems: 'center',
+                padding: `${appSpacing.sm}px ${roomForButton ? PRACTICE_OPTION_BUTTON_INSET : appSpacing.md}px ${appSpacing.sm}px ${appSpacing.md}px`,
+                backgroundColor: toCss(visual.background),
+                border: `1px solid ${toCss(visual.border)}`,
+                borderRadius: `${appRadius.small}px`,
+                cursor: tappable ? 'pointer' : 'default',
+              }}
+            >
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <PracticeOptionMarkdown optionKey={option.key} content={option.content} visual={visual} />
+              </Box>
+            </Box>
+          </PracticeOption>
+        );
+      })}
+      {multi && tappable && (question.userAnswer ?? '') !== '' && (
+        <Button
+          variant="contained"
+          fullWidth
+          onClick={() => actions.submitMulti(question)}
+          sx={{ mt: `${appSpacing.md - appSpacing.sm}px`, minHeight: 44 }}
+        >
+          提交答案
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+function TextAnswer(p: ExamQuestionPageProps): ReactNode {
+  const { appColors, appSpacing, appRadius, isDark } = useAppTheme();
+  const { question, actions } = p;
+  const writable = p.canEdit && !p.saving && !p.textSubmitted;
+  return (
+    <Box>
+      <TextField
+        // Uncontrolled and keyed by load: typing and re-renders never reset the caret or an IME composition.
+        key={`text-answer-${question.code}-${p.loadGeneration}`}
+        multiline
+        minRows={3}
+        maxRows={6}
+        fullWidth
+        placeholder="请输入你的答案..."
+        defaultValue={question.userAnswer ?? ''}
+        onChange={(event) => actions.textChanged(question, event.target.value)}
+        slotProps={{ htmlInput: { readOnly: !writable, 'data-testid': `text-answer-${question.code}` } }}
+        sx={{
+          '& .MuiInputBase-root': {
+            padding: `${appSpacing.md}px`,
+            backgroundColor: toCss(isDark ? appColors.fillColor : appColors.backgroundColor),
+            borderRadius: `${appRadius.small}px`,
+          },
+          '& textarea::placeholder': { color: toCss(appColors.textColor4), opacity: 1 },
+          '& .MuiOutlinedInput-notchedOutline': { borderColor: toCss(appColors.grayColor4) },
+          '& .Mui-focused .MuiOutlinedInput-notchedOutline': {
+            borderColor: `${toCss(appColors.brandColorMid)} !important`,
+            borderWidth: '2px',
+          },
+        }}
+      />
+      {writable && (
+        <Button
+          variant="contained"
+          fullWidth
+          onClick={() => actions.submitText(question)}
+          sx={{ mt: `${appSpacing.md}px`, minHeight: 44 }}
+        >
+          提交答案
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+function AnswerAnalysis(p: ExamQuestionPageProps): ReactNode {
+  const { appColors, appSpacing, appRadius, appTypography, isDark } = useAppTheme();
+  const { question, actions } = p;
+  const kind = practiceRenderTypeOf(question.type);
+  const correct = isAnswerCorrect(question.userAnswer, question.rightAnswer, question.type);
+  const accent = correct ? appColors.successColor : appColors.errorColorLight;
+  const chipInk = resolveAccessibleTextColor(
+    blend(appColors.brandColorLight, isDark ? appColors.borderColor : appColors.backgroundColor),
+    appColors.textColor1,
+    isDark ? appColors.brandColorMid : appColors.brandColor,
+  );
+  const parse = question.parse ?? '';
+  const content = (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: `${appSpacing.md}px` }}>
+      {kind !== 'text' && (
+        <Box
+          sx={{
+            padding: `${appSpacing.md}px`,
+            backgroundColor: toCss(isDark ? appColors.fillColor : appColors.backgroundColor),
+            border: `1px solid ${toCss(appColors.grayColor3)}`,
+            borderRadius: `${appRadius.small * 0.6}px`,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: `${appSpacing.xs}px`,
+          }}
+        >
+          <PracticeAnswerSummaryRow
+            chipFill={withAlpha(appColors.successColor, 0.12)}
+            label="正确答案："
+            accent={appColors.successColor}
+            answer={question.rightAnswer}
+          />
+          <PracticeAnswerSummaryRow
+            chipFill={withAlpha(accent, 0.12)}
+            label="你的答案："
+            accent={accent}
+            answer={question.userAnswer}
+          />
+        </Box>
+      )}
+      {question.knowledgeNames.length > 0 && (
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: `${appSpacing.sm}px` }}>
+          {question.knowledgeNames.map((name) => (
+            <Box
+              key={name}
+              component="span"
+              sx={{
+                padding: `${appSpacing.xs}px ${appSpacing.sm}px`,
+                backgroundColor: toCss(appColors.brandColorLight),
+                border: `1px solid ${toCss(appColors.brandColor3)}`,
+                borderRadius: `${appRadius.small}px`,
+                ...textStyleCss(appTypography.textTheme.labelSmall),
+                fontWeight: 500,
+                color: toCss(chipInk),
+              }}
+            >
+              {name}
+            </Box>
+          ))}
+        </Box>
+      )}
+      {parse.trim() !== '' && <PracticeMarkdown content={parse} fontSize={PracticeMarkdownSize.analysis} />}
+    </Box>
+  );
+  return (
+    <Box
+      data-testid={`analysis-${question.code}`}
+      sx={{
+        padding: `${appSpacing.lg}px`,
+        backgroundColor: toCss(isDark ? appColors.borderColor : appColors.backgroundColor),
+        border: `1px solid ${toCss(appColors.grayColor3)}`,
+        borderRadius: `${appRadius.small}px`,
+      }}
+    >
+      <PracticeAnalysisTabs
+        stateModel={actions.stateModel(question)}
+        analysis={content}
+        onInteraction={() => actions.tools.cancelAutoNext()}
+        testPaperCode={p.testPaperCode}
+        subjectCode={p.subjectCode}
+        sourcePage={p.sourcePage}
+        route="/practice/exam"
+        questionNumber={p.number}
+        totalQuestions={p.total}
+        userAnswer={question.userAnswer}
+        answered
+      />
+    </Box>
+  );
+}
+
+/** One question of the pager: its card and, once shown, its analysis. Re-renders only when its props change. */
+export const ExamQuestionPage = memo(function ExamQuestionPage(p: ExamQuestionPageProps): ReactNode {
+  const { appColors, appSpacing, appRadius, appShadows, isDark } = useAppTheme();
+  const { question } = p;
+  const kind = practiceRenderTypeOf(question.type);
+  const analysisShown = !p.isAnswerMode || p.answered;
+  return (
+    <Box
+      key={question.code}
+      data-testid={`question-scroll-${question.code}`}
+      sx={{
+        height: '100%',
+        overflowY: 'auto',
+        overscrollBehavior: 'contain',
+        padding: `${appSpacing.md}px ${appSpacing.lg}px ${appSpacing.xl}px`,
+        boxSizing: 'border-box',
+        contain: 'content',
+      }}
+    >
+      <Box
+        sx={{
+          padding: `${appSpacing.md}px ${appSpacing.lg}px`,
+          backgroundColor: toCss(isDark ? appColors.borderColor : appColors.backgroundColor),
+          border: `1px solid ${toCss(appColors.grayColor3)}`,
+          borderRadius: `${appRadius.medium}px`,
+          boxShadow: shadowCss(appShadows.medium),
+        }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 36 }}>
+          <PracticeTypeBadge type={question.type} />
+          <Box sx={{ flex: 1 }} />
+          {!analysisShown && p.paperLoaded && (
+            <PracticeQuickFeedbackButton onPress={() => p.actions.openFeedback(question, p.number)} />
+          )}
+        </Box>
+        <Box sx={{ height: appSpacing.md }} />
+        <PracticeMarkdown content={question.name} fontSize={PracticeMarkdownSize.stem} />
+        <Box sx={{ height: appSpacing.md }} />
+        {kind === 'text' ? <TextAnswer {...p} /> : <ChoiceList {...p} multi={kind === 'multi'} />}
+      </Box>
+      {analysisShown && (
+        <Box sx={{ mt: `${appSpacing.md}px` }}>
+          <AnswerAnalysis key={`analysis-${question.code}`} {...p} />
+        </Box>
+      )}
+    </Box>
+  );
+});
