@@ -229,6 +229,7 @@ test('a visitor never gets "完成练习"', async ({ page }) => {
 
 test('the analysis tabs cancel a pending advance and open the correction sheet answered', async ({
   page,
+  request,
 }) => {
   await start(page);
   await openFreshPaper(page);
@@ -237,10 +238,17 @@ test('the analysis tabs cancel a pending advance and open the correction sheet a
   await page.waitForTimeout(900);
   await expect(question(page, 'Q100001')).toBeInViewport({ ratio: 0.9 });
   await page.getByTestId('analysis-Q100001').getByRole('button', { name: '题目纠错' }).click();
-  const sheet = page.getByTestId('question-feedback-sheet');
-  await expect(sheet).toBeVisible();
-  await expect(sheet).toContainText('页面路径/practice/exam');
-  await expect(sheet).toContainText('已作答true');
+  const sheet = page.getByRole('dialog', { name: '题目纠错' });
+  await expect(sheet).toContainText('第 1/14 题');
+  await sheet.getByRole('textbox', { name: '问题说明' }).fill('选项B的解析与题干不符');
+  await sheet.getByRole('button', { name: '提交', exact: true }).click();
+  await expect(page.getByText('已提交，可在“意见反馈”查看处理进度')).toBeVisible();
+  const filed: { method: string; body: unknown }[] = await (
+    await request.get(`${FAKE_API}/__fake/requests?path=*/feedbacks`)
+  ).json();
+  const body = JSON.stringify(filed.filter((r) => r.method === 'POST').at(-1)?.body);
+  expect(body).toContain('"route":"/practice/exam"');
+  expect(body).toContain('"answered":"true"');
 });
 
 test('a failed load shows its error with "重试"; a paper without questions shows "暂无题目"', async ({
