@@ -26,7 +26,10 @@ import {
   selectIsCompleted,
   type ExamPracticeState,
 } from '../../application/exam_practice_state';
-import { useExamPracticeController, useExamPracticeSelector } from '../../application/use_exam_practice_controller';
+import {
+  useExamPracticeController,
+  useExamPracticeSelector,
+} from '../../application/use_exam_practice_controller';
 import { ExamQuestionPage, type ExamQuestionActions } from '../widgets/exam_question_page';
 import { GuestProgressNotice } from '../widgets/guest_progress_notice';
 import { PracticeAnswerCard } from '../widgets/practice_answer_card';
@@ -193,7 +196,10 @@ export function ExamPracticePage({ args }: { args: ExamPracticePageArgs }): Reac
   const practiceTools = tools.practiceTools;
   const { leavePractice, openQuestionFeedback } = tools;
   // Bound before the controller's load starts (layout effects run before effects).
-  useLayoutEffect(() => lateTools.bind(practiceTools, leavePractice), [lateTools, practiceTools, leavePractice]);
+  useLayoutEffect(
+    () => lateTools.bind(practiceTools, leavePractice),
+    [lateTools, practiceTools, leavePractice],
+  );
   const navigationLocked = tools.toolsSnapshot.navigationLocked;
   const sourcePage = controller.toolsSourcePage;
 
@@ -322,7 +328,12 @@ export function ExamPracticePage({ args }: { args: ExamPracticePageArgs }): Reac
     if (!controller.isOpen || !result) return;
     if (result.submit) {
       await controller.submitExam();
-    } else if (result.index !== null && result.index >= 0 && result.index < controller.questions.length && pager.attached) {
+    } else if (
+      result.index !== null &&
+      result.index >= 0 &&
+      result.index < controller.questions.length &&
+      pager.attached
+    ) {
       pager.animateToPage(result.index);
     }
   };
@@ -342,14 +353,27 @@ export function ExamPracticePage({ args }: { args: ExamPracticePageArgs }): Reac
       }}
     >
       <Box sx={{ height: 52, display: 'flex', alignItems: 'center', padding: `0 ${appSpacing.sm}px` }}>
-        <IconButton aria-label="返回" title="返回" onClick={leave} sx={{ color: toCss(appColors.textColor1) }}>
+        <IconButton
+          aria-label="返回"
+          title="返回"
+          onClick={leave}
+          sx={{ color: toCss(appColors.textColor1) }}
+        >
           <ChevronLeft sx={{ fontSize: 28 }} />
         </IconButton>
         <Box
           role="heading"
           aria-level={1}
           aria-label={`已做 ${frame.answeredCount} 题，共 ${total} 题`}
-          sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'baseline', gap: `${appSpacing.sm}px`, whiteSpace: 'nowrap', overflow: 'hidden' }}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            display: 'flex',
+            alignItems: 'baseline',
+            gap: `${appSpacing.sm}px`,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+          }}
         >
           <Box
             component="span"
@@ -385,7 +409,14 @@ export function ExamPracticePage({ args }: { args: ExamPracticePageArgs }): Reac
           startIcon={<GridViewOutlined sx={{ fontSize: 18 }} />}
           disabled={navigationLocked}
           onClick={() => void showAnswerCardDialog()}
-          sx={{ ...label, color: toCss(appColors.textColor1), minWidth: 0, minHeight: 44, padding: '0 4px', '& .MuiButton-startIcon': { mr: '4px' } }}
+          sx={{
+            ...label,
+            color: toCss(appColors.textColor1),
+            minWidth: 0,
+            minHeight: 44,
+            padding: '0 4px',
+            '& .MuiButton-startIcon': { mr: '4px' },
+          }}
         >
           答题卡
         </Button>
@@ -403,7 +434,17 @@ export function ExamPracticePage({ args }: { args: ExamPracticePageArgs }): Reac
     );
   } else if (frame.errorMessage !== null) {
     body = (
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: `${appSpacing.xl}px`, textAlign: 'center' }}>
+      <Box
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          padding: `${appSpacing.xl}px`,
+          textAlign: 'center',
+        }}
+      >
         <ErrorIcon sx={{ fontSize: 48, color: toCss(appColors.errorColor) }} />
         <Box sx={{ height: appSpacing.sm }} />
         <Box sx={{ ...textStyleCss(appTypography.textTheme.bodyMedium), color: toCss(appColors.textColor2) }}>
@@ -417,10 +458,21 @@ export function ExamPracticePage({ args }: { args: ExamPracticePageArgs }): Reac
     );
   } else if (total === 0) {
     body = (
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: `${appSpacing.xl}px` }}>
+      <Box
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          padding: `${appSpacing.xl}px`,
+        }}
+      >
         <AssignmentOutlined sx={{ fontSize: 48, color: toCss(appColors.textColor4) }} />
         <Box sx={{ height: appSpacing.sm }} />
-        <Box sx={{ ...textStyleCss(appTypography.textTheme.bodyMedium), color: toCss(appColors.textColor2) }}>暂无题目</Box>
+        <Box sx={{ ...textStyleCss(appTypography.textTheme.bodyMedium), color: toCss(appColors.textColor2) }}>
+          暂无题目
+        </Box>
       </Box>
     );
   } else {
@@ -457,7 +509,14 @@ export function ExamPracticePage({ args }: { args: ExamPracticePageArgs }): Reac
             aria-pressed={favourite}
             aria-label={favourite ? '已收藏' : '收藏'}
             onClick={() => void controller.toggleFavorite()}
-            sx={{ ...label, minWidth: 56, minHeight: 48, padding: '0 4px', flexDirection: 'column', color: toCss(favourite ? appColors.errorColorLight : appColors.textColor1) }}
+            sx={{
+              ...label,
+              minWidth: 56,
+              minHeight: 48,
+              padding: '0 4px',
+              flexDirection: 'column',
+              color: toCss(favourite ? appColors.errorColorLight : appColors.textColor1),
+            }}
           >
             {favourite ? <Favorite sx={{ fontSize: 20 }} /> : <FavoriteBorder sx={{ fontSize: 20 }} />}
             <Box component="span" sx={{ mt: '2px' }}>
@@ -497,7 +556,14 @@ export function ExamPracticePage({ args }: { args: ExamPracticePageArgs }): Reac
   }
 
   const scaffold = (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: toCss(appColors.backgroundColor) }}>
+    <Box
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: toCss(appColors.backgroundColor),
+      }}
+    >
       {appBar}
       {body}
     </Box>

@@ -39,7 +39,10 @@ import {
 import { PracticeAnalysisTabs } from '../widgets/practice_analysis_tabs';
 import { PracticeMarkdown } from '../widgets/practice_markdown';
 import { PRACTICE_OPTION_BUTTON_INSET, PracticeOption } from '../widgets/practice_tools/practice_option';
-import { usePracticeToolsMixin, type PracticeToolsHost } from '../widgets/practice_tools/practice_tools_mixin';
+import {
+  usePracticeToolsMixin,
+  type PracticeToolsHost,
+} from '../widgets/practice_tools/practice_tools_mixin';
 import { useTextScaler } from '../widgets/practice_tools/practice_text_scaler';
 
 const SOURCE_PAGE = '单题复看';
@@ -58,7 +61,10 @@ export function questionFromSnapshot(snapshot: Readonly<JsonMap> | null): ExamQu
 
 /** A question in the form snapshots are stored in. */
 export function snapshotFromQuestion(question: ExamQuestion): JsonMap {
-  return { ...ExamQuestion.toJson(question), options: question.options.map((o) => ({ key: o.key, content: o.content })) };
+  return {
+    ...ExamQuestion.toJson(question),
+    options: question.options.map((o) => ({ key: o.key, content: o.content })),
+  };
 }
 
 function isJudgeable(question: ExamQuestion): boolean {
@@ -82,7 +88,9 @@ function ReviewMarkdown({ content, size, textColor }: { content: string; size: n
           borderLeft: 'none',
           padding: '0 0 0 40px',
         },
-        '& .practice-markdown ul, & .practice-markdown ol': { paddingLeft: `calc(1.4em + ${appSpacing.md}px)` },
+        '& .practice-markdown ul, & .practice-markdown ol': {
+          paddingLeft: `calc(1.4em + ${appSpacing.md}px)`,
+        },
       }}
     >
       <PracticeMarkdown content={content} fontSize={size} textColor={textColor ?? null} />
@@ -278,7 +286,9 @@ export function PracticeSingleQuestionPage({ args }: { args: PracticeSingleQuest
   const questionDetail = useMemo(
     () =>
       question
-        ? PracticeQuestionStateModel.copyWith(args.state, snapshotFromQuestion(question), { title: question.name })
+        ? PracticeQuestionStateModel.copyWith(args.state, snapshotFromQuestion(question), {
+            title: question.name,
+          })
         : args.state,
     [args.state, question],
   );
@@ -296,14 +306,17 @@ export function PracticeSingleQuestionPage({ args }: { args: PracticeSingleQuest
       title: question.name,
       examTitle: args.state.examTitle ?? base.examTitle,
       knowledgePath: args.state.knowledgePath.length > 0 ? args.state.knowledgePath : base.knowledgePath,
-      questionSnapshot: base.questionSnapshot ?? args.state.questionSnapshot ?? snapshotFromQuestion(question),
+      questionSnapshot:
+        base.questionSnapshot ?? args.state.questionSnapshot ?? snapshotFromQuestion(question),
       updatedAt: new Date(),
     });
     // Failures go to the app's uncaught-error handling; the result stays on screen.
     await sync.recordAnswer(handed, judgeable ? isCorrect : null, {
       allowWrongRemoval: practiceRenderTypeOf(question.type) !== 'text',
     });
-    await store.get(storageServiceProvider).updatePracticeStatistics(isCorrect ? 1 : 0, judgeable && !isCorrect ? 1 : 0);
+    await store
+      .get(storageServiceProvider)
+      .updatePracticeStatistics(isCorrect ? 1 : 0, judgeable && !isCorrect ? 1 : 0);
     invalidateStates();
     invalidateStatistics();
   };
@@ -362,7 +375,9 @@ export function PracticeSingleQuestionPage({ args }: { args: PracticeSingleQuest
     return (
       <Screen>
         <Centred>
-          <Box sx={{ ...textStyleCss(appTypography.textTheme.bodyMedium), color: toCss(appColors.textColor2) }}>
+          <Box
+            sx={{ ...textStyleCss(appTypography.textTheme.bodyMedium), color: toCss(appColors.textColor2) }}
+          >
             账号已切换，请返回列表重新选择题目
           </Box>
         </Centred>
@@ -521,7 +536,11 @@ export function PracticeSingleQuestionPage({ args }: { args: PracticeSingleQuest
       </Box>
     );
 
-  const statusColour = !judgeable ? appColors.brandColor : correct ? appColors.successColor : appColors.errorColorLight;
+  const statusColour = !judgeable
+    ? appColors.brandColor
+    : correct
+      ? appColors.successColor
+      : appColors.errorColorLight;
   const StatusIcon = !judgeable ? Info : correct ? CheckCircle : ErrorIcon;
   const statusText = !judgeable ? '已提交，不自动判分' : correct ? '回答正确' : '回答错误';
   const box = {
@@ -532,7 +551,14 @@ export function PracticeSingleQuestionPage({ args }: { args: PracticeSingleQuest
   };
 
   const body = (
-    <Box sx={{ padding: `${appSpacing.lg}px`, display: 'flex', flexDirection: 'column', gap: `${appSpacing.md}px` }}>
+    <Box
+      sx={{
+        padding: `${appSpacing.lg}px`,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: `${appSpacing.md}px`,
+      }}
+    >
       <Box data-testid="single-question-card" sx={box}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: `${appSpacing.sm}px` }}>
           <Box
@@ -574,15 +600,42 @@ export function PracticeSingleQuestionPage({ args }: { args: PracticeSingleQuest
       </Box>
       {submitted && (
         <>
-          <Box data-testid="single-question-result" sx={{ ...box, display: 'flex', flexDirection: 'column', gap: `${appSpacing.sm}px` }}>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: `${appSpacing.xs}px`, color: toCss(statusColour) }}>
+          <Box
+            data-testid="single-question-result"
+            sx={{ ...box, display: 'flex', flexDirection: 'column', gap: `${appSpacing.sm}px` }}
+          >
+            <Box
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: `${appSpacing.xs}px`,
+                color: toCss(statusColour),
+              }}
+            >
               <StatusIcon sx={{ fontSize: 20 }} />
-              <Box component="span" sx={{ ...textStyleCss(appTypography.textTheme.titleSmall), fontWeight: 600, color: 'inherit' }}>
+              <Box
+                component="span"
+                sx={{
+                  ...textStyleCss(appTypography.textTheme.titleSmall),
+                  fontWeight: 600,
+                  color: 'inherit',
+                }}
+              >
                 {statusText}
               </Box>
             </Box>
-            <AnswerLine label="正确答案：" answer={question.rightAnswer ?? ''} colour={appColors.successColor} textArea={area === 'text'} />
-            <AnswerLine label="我的答案：" answer={userAnswer} colour={statusColour} textArea={area === 'text'} />
+            <AnswerLine
+              label="正确答案："
+              answer={question.rightAnswer ?? ''}
+              colour={appColors.successColor}
+              textArea={area === 'text'}
+            />
+            <AnswerLine
+              label="我的答案："
+              answer={userAnswer}
+              colour={statusColour}
+              textArea={area === 'text'}
+            />
             {question.knowledgeNames.length > 0 && (
               <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: `${appSpacing.sm}px` }}>
                 {question.knowledgeNames.map((name) => (
@@ -612,7 +665,12 @@ export function PracticeSingleQuestionPage({ args }: { args: PracticeSingleQuest
                 (question.parse ?? '').trim() !== '' ? (
                   <ReviewMarkdown content={question.parse ?? ''} size={14} />
                 ) : (
-                  <Box sx={{ ...textStyleCss(appTypography.textTheme.bodyMedium), color: toCss(appColors.textColor3) }}>
+                  <Box
+                    sx={{
+                      ...textStyleCss(appTypography.textTheme.bodyMedium),
+                      color: toCss(appColors.textColor3),
+                    }}
+                  >
                     暂无解析
                   </Box>
                 )
