@@ -115,7 +115,9 @@ function placeholderTab(title: string) {
 
 const mainTabPages: MainTabPages = {
   learning: placeholderTab('学习驾驶舱'),
-  resources: placeholderTab('资源'),
+  resources: lazy<ComponentType>(async () => ({
+    default: (await import('@/features/resources')).ResourceFeedPage,
+  })),
   profile: placeholderTab('我的'),
 };
 
