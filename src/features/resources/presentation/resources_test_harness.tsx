@@ -1,4 +1,5 @@
 import { act, render } from '@testing-library/react';
+import { beforeAll, vi } from 'vitest';
 import { Provider as StoreProvider } from 'jotai';
 import { RouterView, AppRouter, type RouteDefinition } from '@/core/router';
 import { appRoutes, buildRouteErrorPage } from '@/core/router/app_routes';
@@ -6,6 +7,18 @@ import { InAppTheme } from '@/shared/widgets/test_theme';
 import { AppToastHost } from '@/shared/widgets/app_toast';
 import { createTestApp } from '@/test/app_harness';
 import { ResourceFeedPage } from './pages/resource_feed_page';
+
+/**
+ * Loads the screens' chunk before the tests (a cold import takes seconds when the whole suite
+ * runs at once) and gives the screen tests room.
+ */
+export function prepareResourceScreens(): void {
+  vi.setConfig({ testTimeout: 20_000 });
+  beforeAll(async () => {
+    await import('@/features/resources');
+    await import('@/shared/pages/app_webview_page');
+  }, 30_000);
+}
 
 /** The app's routes with the feed standing in for the main screen. */
 export async function mountResources(options: { location?: string; extra?: unknown; dark?: boolean } = {}) {

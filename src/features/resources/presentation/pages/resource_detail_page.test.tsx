@@ -9,9 +9,14 @@ import { Resource } from '@/data/models/resource_models';
 import { setPlatform } from '@/platform';
 import { AppTheme, DEFAULT_BRAND_COLOR } from '@/shared/theme';
 import { cssHex } from '../utils/resource_html';
-import { installIntersectionObserver, mountResources } from '../resources_test_harness';
+import {
+  installIntersectionObserver,
+  mountResources,
+  prepareResourceScreens,
+} from '../resources_test_harness';
 
 installFakeApi();
+prepareResourceScreens();
 let io: ReturnType<typeof installIntersectionObserver>;
 const track = vi.spyOn(VexaAnalytics, 'trackResourceView');
 

@@ -3,10 +3,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { failNext, requests } from '../../../../../fake-api';
 import { installFakeApi } from '../../../../../fake-api/testing';
 import { setPlatform } from '@/platform';
-import { installIntersectionObserver, mountResources } from '../resources_test_harness';
+import {
+  installIntersectionObserver,
+  mountResources,
+  prepareResourceScreens,
+} from '../resources_test_harness';
 import { TAB_ANIMATION_MS } from './resource_feed_page';
 
 installFakeApi();
+prepareResourceScreens();
 let io: ReturnType<typeof installIntersectionObserver>;
 
 beforeEach(() => {

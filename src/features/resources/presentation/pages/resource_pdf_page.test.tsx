@@ -4,7 +4,11 @@ import { failNext, requests } from '../../../../../fake-api';
 import { installFakeApi } from '../../../../../fake-api/testing';
 import { ResourcePdfArgs } from '@/core/router';
 import { setPlatform } from '@/platform';
-import { installIntersectionObserver, mountResources } from '../resources_test_harness';
+import {
+  installIntersectionObserver,
+  mountResources,
+  prepareResourceScreens,
+} from '../resources_test_harness';
 
 // The PDF library needs a browser; here a stand-in reads the page count the fake writer wrote.
 const opened = vi.hoisted(() => ({ open: 0, destroyed: 0 }));
@@ -27,6 +31,7 @@ vi.mock('../utils/pdf_document', () => ({
 }));
 
 installFakeApi();
+prepareResourceScreens();
 let io: ReturnType<typeof installIntersectionObserver>;
 beforeEach(() => {
   history.replaceState(null, '', '/');
