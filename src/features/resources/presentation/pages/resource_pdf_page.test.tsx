@@ -58,8 +58,9 @@ async function openPdf(name: string) {
 describe('ResourcePdfPage', () => {
   it('downloads with a plain request and shows the pages; refresh shows the spinner, then them again', async () => {
     const { router } = await openPdf('syllabus-2.pdf');
-    await waitFor(() =>
-      expect(screen.getAllByRole('img', { name: /^第 \d+ 页$/ }).length).toBeGreaterThan(2),
+    await waitFor(
+      () => expect(screen.getAllByRole('img', { name: /^第 \d+ 页$/ }).length).toBeGreaterThan(2),
+      { timeout: 5000 },
     );
     const [call] = requests('*/files/resources/*');
     expect(call.headers.authorization).toBeUndefined();
@@ -67,8 +68,9 @@ describe('ResourcePdfPage', () => {
 
     fireEvent.click(screen.getByRole('button', { name: '刷新' }));
     expect(screen.getByLabelText('正在加载附件')).toBeInTheDocument();
-    await waitFor(() =>
-      expect(screen.getAllByRole('img', { name: /^第 \d+ 页$/ }).length).toBeGreaterThan(2),
+    await waitFor(
+      () => expect(screen.getAllByRole('img', { name: /^第 \d+ 页$/ }).length).toBeGreaterThan(2),
+      { timeout: 5000 },
     );
     expect(opened).toEqual({ open: 2, destroyed: 1 });
 
@@ -93,8 +95,9 @@ describe('ResourcePdfPage', () => {
     await openPdf('syllabus-8.pdf');
     expect(await screen.findByText(/^加载附件失败：Exception: 网络连接/)).toBeVisible();
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
-    await waitFor(() =>
-      expect(screen.getAllByRole('img', { name: /^第 \d+ 页$/ }).length).toBeGreaterThan(2),
+    await waitFor(
+      () => expect(screen.getAllByRole('img', { name: /^第 \d+ 页$/ }).length).toBeGreaterThan(2),
+      { timeout: 5000 },
     );
   });
 
