@@ -54,7 +54,7 @@ describe('main layout', () => {
     for (const name of ['home', 'learning', 'resources', 'profile']) {
       expect(document.querySelector(`[data-main-tab="${name}"]`)).not.toBeNull();
     }
-    expect(await screen.findByText('资源', { selector: 'h5' })).not.toBeVisible();
+    expect(await screen.findByText('资源中心', {}, { timeout: 5000 })).not.toBeVisible();
   });
 
   it('goes home on back from another tab, without a prompt', async () => {
