@@ -67,7 +67,9 @@ function run(command: string, args: string[], env: Record<string, string>): void
   const child = spawn(command, args, { stdio: 'inherit', detached: true, env: { ...process.env, ...env } });
   child.on('exit', (code, signal) => {
     if (stopping) return;
-    console.error(`${command} ${args.join(' ')} ended (${signal ?? `exit code ${code}`}); stopping the other.`);
+    console.error(
+      `${command} ${args.join(' ')} ended (${signal ?? `exit code ${code}`}); stopping the other.`,
+    );
     void stop(code && code !== 0 ? code : 1);
   });
   children.push(child);
