@@ -35,7 +35,7 @@ export class ChangeNotifier implements Listenable {
 }
 
 interface StoreWiring {
-  readonly bump: () => void;
+  bump: (() => void) | null;
   readonly wired: WeakSet<Listenable>;
 }
 
@@ -49,16 +49,17 @@ export function watchListenable<S extends Listenable, T>(
   select: (service: S) => T,
 ): Atom<T> {
   const version = atom(0);
-  // Holds a bump bound to the store that reads it (the pattern of jotai's own `unwrap`).
-  const wiring = atom<StoreWiring | null>(null);
+  // One holder per store (an atom without dependencies is built once per store); when the store
+  // first meets it, it learns how to bump `version` in that store.
+  const wiring = atom<StoreWiring>(() => ({ bump: null, wired: new WeakSet() }));
   wiring.INTERNAL_onInit = (store) => {
-    store.set(wiring, { bump: () => store.set(version, (v) => v + 1), wired: new WeakSet() });
+    store.get(wiring).bump = () => store.set(version, (v) => v + 1);
   };
   return atom((get) => {
     get(version);
     const service = get(source);
     const wires = get(wiring);
-    if (wires && !wires.wired.has(service)) {
+    if (wires.bump && !wires.wired.has(service)) {
       wires.wired.add(service);
       service.subscribe(wires.bump);
     }
