@@ -56,7 +56,8 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  // Screens still loading settle inside act(), before the next test mounts.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
   setLoginPromptRecorder(null);
   setPlatform(null);
 });
