@@ -43,7 +43,12 @@ import {
   SystemBrowserWebViewHost,
   type WebViewHost,
 } from './web_view_host';
-import { FakeWechatBridge, UnavailableWechatBridge, type WechatBridge } from './wechat_bridge';
+import {
+  CapacitorWechatBridge,
+  FakeWechatBridge,
+  UnavailableWechatBridge,
+  type WechatBridge,
+} from './wechat_bridge';
 
 /** Every device service the app uses, chosen once at start-up. */
 export interface Platform {
@@ -101,7 +106,7 @@ export function createCapacitorPlatform(): Platform {
     packageInfo: new CapacitorPackageInfo(),
     orientation: new CapacitorOrientationLock(),
     systemBars: new CapacitorSystemBars(),
-    wechat: new UnavailableWechatBridge(),
+    wechat: new CapacitorWechatBridge(),
     clipboard: new CapacitorClipboard(),
     imagePicker: new CapacitorImagePicker(),
     osVersion: new CapacitorOsVersion(),

@@ -1,3 +1,5 @@
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+
 export interface WechatRegistration {
   appId: string;
   universalLink: string;
@@ -59,6 +61,56 @@ export class UnavailableWechatBridge implements WechatBridge {
   }
   onResponse(): () => void {
     return () => {};
+  }
+}
+
+interface WechatPlugin {
+  registerApp(options: WechatRegistration): Promise<{ registered: boolean }>;
+  isInstalled(): Promise<{ installed: boolean }>;
+  sendAuth(options: WechatAuthRequest): Promise<{ launched: boolean }>;
+  addListener(event: 'response', listener: (response: WechatResponse) => void): Promise<PluginListenerHandle>;
+}
+
+/**
+ * The Android shell's bridge: a native plugin named "VexaWechat" wrapping the SDK. A shell built
+ * without it rejects every call, which reads as "not registered" and "not installed".
+ */
+export class CapacitorWechatBridge implements WechatBridge {
+  private readonly plugin = registerPlugin<WechatPlugin>('VexaWechat');
+
+  async registerApp(registration: WechatRegistration): Promise<boolean> {
+    try {
+      return (await this.plugin.registerApp(registration)).registered === true;
+    } catch {
+      return false;
+    }
+  }
+  async isInstalled(): Promise<boolean> {
+    try {
+      return (await this.plugin.isInstalled()).installed === true;
+    } catch {
+      return false;
+    }
+  }
+  async sendAuth(request: WechatAuthRequest): Promise<boolean> {
+    return (await this.plugin.sendAuth(request)).launched === true;
+  }
+  onResponse(listener: WechatResponseListener): () => void {
+    let removed = false;
+    let handle: PluginListenerHandle | null = null;
+    this.plugin
+      .addListener('response', (response) => {
+        if (!removed) listener(response);
+      })
+      .then((h) => {
+        handle = h;
+        if (removed) void h.remove();
+      })
+      .catch(() => undefined);
+    return () => {
+      removed = true;
+      void handle?.remove();
+    };
   }
 }
 
