@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { ExamPracticeArgsInit } from '../src/test/e2e_hooks';
 
 export interface E2EHooks {
   toast(message: string): void;
@@ -43,16 +44,7 @@ export interface E2EHooks {
     >,
   ): void;
   /** Opens the exam practice harness screen; resolves with the page's close result. */
-  openExamPractice(init: {
-    type: number;
-    subjectCode?: string;
-    testPaperCode?: string;
-    knowledgeCode?: string;
-    examPointCode?: string;
-    examId?: string;
-    questionCount?: number;
-    learningTask?: { taskId: string; completionThreshold: number; questionCount?: number };
-  }): Promise<unknown>;
+  openExamPractice(init: ExamPracticeArgsInit): Promise<unknown>;
 }
 
 declare global {

@@ -12,7 +12,11 @@ import {
 import { LearningExamSubmitRequestModel } from '@/data/models/learning_models';
 import { PracticeQuestionStateModel } from '@/data/models/practice_local_models';
 import { isAuthenticatedUser, type User } from '@/data/models/user_models';
-import { currentUserProvider, isLoggedInProvider } from '@/data/providers/current_user_provider';
+import {
+  currentUserProvider,
+  isLoggedInProvider,
+  userOfState,
+} from '@/data/providers/current_user_provider';
 import { syncRecentPracticeHistory } from '@/data/providers/practice_history_providers';
 import {
   practiceQuestionStatesProvider,
@@ -604,7 +608,8 @@ export class ExamPracticeController {
    */
   private ownsStoredExam(): boolean {
     const opened = this.current.accountId;
-    return opened !== null && this.currentUserId() === opened;
+    // A session renewal briefly shows the user as loading; the account it holds still counts.
+    return opened !== null && userOfState(this.store.get(currentUserProvider).state)?.id === opened;
   }
 
   async saveAnswer(code: string, answer: string): Promise<SaveResult> {
