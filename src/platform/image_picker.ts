@@ -1,4 +1,7 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import { canScaleHere, scaleDown, type ScaleBox } from './image_scaling';
+
+export { fitWithin } from './image_scaling';
 
 /** One picked image: its data stays a Blob (never base64) and its path names it. */
 export interface PickedImage {
@@ -35,44 +38,55 @@ export function pickedImageName(image: PickedImage): string {
 
 // ---- browser ----
 
-/** The size a w × h image takes inside the box, never larger than it is. */
-export function fitWithin(width: number, height: number, maxWidth: number, maxHeight: number) {
-  const scale = Math.min(1, maxWidth / width, maxHeight / height);
-  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+/** undefined: the worker could not answer. */
+type Pending = (scaled: Blob | null | undefined) => void;
+
+let scaler: { worker: Worker; pending: Map<number, Pending>; nextId: number } | null = null;
+
+function scalingWorker() {
+  if (scaler) return scaler;
+  const worker = new Worker(new URL('./image_scaling_worker.ts', import.meta.url), { type: 'module' });
+  const pending = new Map<number, Pending>();
+  worker.onmessage = (event: MessageEvent<{ id: number; scaled: Blob | null }>) => {
+    pending.get(event.data.id)?.(event.data.scaled);
+    pending.delete(event.data.id);
+  };
+  // A worker that cannot start or dies leaves the rest to the page.
+  worker.onerror = () => {
+    for (const done of pending.values()) done(undefined);
+    pending.clear();
+    worker.terminate();
+    scaler = null;
+  };
+  scaler = { worker, pending, nextId: 1 };
+  return scaler;
 }
 
-const SCALABLE = new Set(['image/jpeg', 'image/png', 'image/webp']);
+function scaleInWorker(file: Blob, box: ScaleBox): Promise<Blob | null | undefined> {
+  const { worker, pending } = scalingWorker();
+  const id = scaler!.nextId++;
+  return new Promise((resolve) => {
+    pending.set(id, resolve);
+    worker.postMessage({ id, file, box });
+  });
+}
 
 /**
- * Scales a picked file down in a canvas when it is larger than the box. GIFs (their frames would be
- * lost), files the browser cannot decode and images that already fit pass unchanged.
+ * The picked file scaled down into the box, in a worker where there is one; GIFs, files that
+ * cannot be decoded and images that already fit pass unchanged.
  */
 export async function scaleImageFile(file: File, options: ImagePickOptions): Promise<Blob> {
-  if (
-    !SCALABLE.has(file.type) ||
-    typeof createImageBitmap !== 'function' ||
-    typeof OffscreenCanvas !== 'function'
-  )
-    return file;
-  let bitmap: ImageBitmap;
+  if (!canScaleHere()) return file;
+  const started = performance.now();
   try {
-    bitmap = await createImageBitmap(file);
-  } catch {
-    return file;
-  }
-  try {
-    const size = fitWithin(bitmap.width, bitmap.height, options.maxWidth, options.maxHeight);
-    if (size.width === bitmap.width && size.height === bitmap.height) return file;
-    const canvas = new OffscreenCanvas(size.width, size.height);
-    const context = canvas.getContext('2d');
-    if (!context) return file;
-    context.imageSmoothingQuality = 'high';
-    context.drawImage(bitmap, 0, 0, size.width, size.height);
-    return await canvas.convertToBlob({ type: file.type, quality: options.quality / 100 });
-  } catch {
-    return file;
+    let scaled: Blob | null | undefined =
+      typeof Worker === 'function' ? await scaleInWorker(file, options).catch(() => undefined) : undefined;
+    // undefined: no worker answered, so the page scales it itself.
+    if (scaled === undefined) scaled = await scaleDown(file, options);
+    return scaled ?? file;
   } finally {
-    bitmap.close();
+    // Read by the performance checks; a timeline entry costs nothing when nobody reads it.
+    performance.measure?.('image-scale', { start: started });
   }
 }
 
