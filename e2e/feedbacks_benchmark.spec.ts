@@ -1,12 +1,12 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { FAKE_API, acceptConsent, resetFake } from './helpers';
 import { hooksReady } from './hooks';
 
 // Four camera-sized photos (4000 × 3000, about 5 MB each) picked and sent at a 4× slower CPU:
 // the JS heap grows by at most 60 MB and each scaling takes at most 400 ms.
 
-async function makePhoto(page: import('@playwright/test').Page, seed: number): Promise<Buffer> {
+async function makePhoto(page: Page, seed: number): Promise<Buffer> {
   const base64 = await page.evaluate(async (s) => {
     const canvas = new OffscreenCanvas(4000, 3000);
     const ctx = canvas.getContext('2d')!;
