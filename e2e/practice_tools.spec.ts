@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { acceptConsent, resetFake } from './helpers';
-import { hooksReady } from './hooks';
+import { openPracticeToolsPage } from './practice_tools_page';
 
 interface ToolsProbe {
   scratchStrokeCount: number;
@@ -8,14 +7,7 @@ interface ToolsProbe {
   hasDrafts: boolean;
 }
 
-test.beforeEach(async ({ page, request }) => {
-  await resetFake(request);
-  await page.goto('/');
-  await acceptConsent(page);
-  await hooksReady(page);
-  await page.evaluate(() => void window.__vexoraE2E.push('/__e2e/practice-tools'));
-  await expect(page.getByText('第 1 / 3 题')).toBeVisible();
-});
+test.beforeEach(({ page, request }) => openPracticeToolsPage(page, request));
 
 const tools = (page: Page) =>
   page.evaluate(() => {

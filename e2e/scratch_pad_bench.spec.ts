@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { acceptConsent, resetFake } from './helpers';
-import { hooksReady } from './hooks';
+import { openPracticeToolsPage } from './practice_tools_page';
 
 // The scratch pad on a slow phone: frame times while drawing over large drafts, and the cost of a
 // full redraw (undo) at the point limit. The CPU runs four times slower than this machine's.
@@ -14,14 +13,7 @@ interface PadTools {
   scratchPointCount: number;
 }
 
-test.beforeEach(async ({ page, request }) => {
-  await resetFake(request);
-  await page.goto('/');
-  await acceptConsent(page);
-  await hooksReady(page);
-  await page.evaluate(() => void window.__vexoraE2E.push('/__e2e/practice-tools'));
-  await expect(page.getByText('第 1 / 3 题')).toBeVisible();
-});
+test.beforeEach(({ page, request }) => openPracticeToolsPage(page, request));
 
 /** Adds drafts until the run holds `points` points, in strokes of 800 points. */
 async function prefill(page: Page, points: number) {
