@@ -295,3 +295,15 @@ test('a failed load shows its error with "重试"; a paper without questions sho
   await page.evaluate(() => window.__vexoraE2E.openExamPracticeScreen({ type: 1, examId: 'exam-902' }));
   await expect(page.getByText('暂无题目')).toBeVisible();
 });
+
+test('home → knowledge point → practise opens the practice screen on that point', async ({ page }) => {
+  await start(page);
+  await page.getByRole('treeitem', { name: '言语理解与表达', exact: true }).click();
+  await page.getByTestId('knowledge-practice-54280101').click();
+  await expect(page.getByTestId('practice-header-progress')).toHaveText('0 / 3');
+  await expect(page.getByText('游客练题不会保存进度，登录后可记录')).toBeVisible();
+  await option(page, 'Q100001', 'B').click();
+  await expect(page.getByTestId('practice-header-progress')).toHaveText('1 / 3');
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('knowledge-practice-54280101')).toBeVisible();
+});
