@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { emptyTreeBody, singleRootTreeBody } from '../fake-api/knowledge_trees';
+import { emptyTreeBody, largeTreeBody, singleRootTreeBody } from '../fake-api/knowledge_trees';
 import { FAKE_API, acceptConsent, analyticsBatches, resetFake } from './helpers';
 import { hooksReady } from './hooks';
 
@@ -54,7 +54,8 @@ test.describe('main layout', () => {
   }) => {
     await start(page, '/?tab=learning');
     await expect(tab(page, '学习驾驶舱')).toHaveClass(/Mui-selected/);
-    await expect(page.getByRole('heading', { name: '学习驾驶舱' })).toBeVisible();
+    await expect(page.locator('[data-main-tab="learning"]')).toBeVisible();
+    await expect(page.locator('[data-main-tab="home"]')).toBeHidden();
     await expect
       .poll(async () => (await uploaded(request, 'page_view')).map((e) => e.route), { timeout: 15_000 })
       .toEqual(['/tab/learning']);
@@ -281,10 +282,26 @@ test.describe('home tab', () => {
     const tree = page.getByRole('tree');
     await tree.evaluate((el) => (el.scrollTop = 240));
     await tab(page, '资源').click();
-    await expect(page.getByRole('heading', { name: '资源' })).toBeVisible();
+    await expect(page.locator('[data-main-tab="resources"]')).toBeVisible();
+    await expect(tree).toBeHidden();
     await tab(page, '首页').click();
     expect(await tree.evaluate((el) => el.scrollTop)).toBe(240);
     await expect(row(page, '常识判断')).toHaveAttribute('aria-expanded', 'true');
     await expect(row(page, '人文历史')).toBeVisible();
+  });
+
+  test('a 3,000-node tree keeps only the rows in view in the page', async ({ page, request }) => {
+    await knob(request, { fail: { path: TREE, body: largeTreeBody(3000) } });
+    await start(page);
+    for (let r = 1; r <= 6; r++) await row(page, `模块 ${r}`).click();
+    await expect(row(page, '模块 6')).toHaveAttribute('aria-expanded', 'true');
+    const tree = page.getByRole('tree');
+    await tree.evaluate((el) => (el.scrollTop = 0));
+    await row(page, '分类 1-1').click();
+    await expect(row(page, '知识点 1-1-1')).toBeVisible();
+    // 30 roots, 6 of them open with 9 children each, one child open: 94 shown nodes, far fewer drawn.
+    expect(await page.getByRole('treeitem').count()).toBeLessThan(40);
+    await tree.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect(row(page, '模块 30')).toBeVisible();
   });
 });

@@ -174,7 +174,9 @@ describe('AppNavigator', () => {
     history.replaceState(null, '', '/?tab=learning');
     const { store } = await createTestApp();
     render(inApp(store, <AppNavigator />));
-    expect(await screen.findByRole('heading', { name: '学习驾驶舱' })).toBeVisible();
+    await screen.findByRole('navigation', { name: '主导航' });
+    expect(document.querySelector('[data-main-tab="learning"]')).toBeVisible();
+    expect(document.querySelector('[data-main-tab="home"]')).not.toBeVisible();
     const router = store.get(appRouterProvider);
     expect(store.get(appRouterProvider)).toBe(router);
     act(() => void router.push('/about'));

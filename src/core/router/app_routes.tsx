@@ -64,9 +64,11 @@ const FeedbacksSheetShell = lazy(
   () => import('@/features/profile/presentation/widgets/feedbacks_sheet_shell'),
 );
 const FeedbackDetailPage = placeholder<IdPageProps>('反馈详情', ['id']);
-const MainLayout = lazy<ComponentType<MainLayoutProps>>(
-  () => import('@/features/home/presentation/pages/main_layout'),
-);
+const loadMainLayout = () => import('@/features/home/presentation/pages/main_layout');
+// Nearly every start opens "/": fetch its chunk while start-up opens the stores.
+const mainLayoutChunk =
+  typeof window !== 'undefined' && window.location.pathname === '/' ? loadMainLayout() : null;
+const MainLayout = lazy<ComponentType<MainLayoutProps>>(() => mainLayoutChunk ?? loadMainLayout());
 const LoginPage = lazy(() => import('@/features/auth/presentation/pages/login_page'));
 const RegisterPage = placeholder<RegisterPageProps>('注册');
 const ForgotPasswordPage = placeholder('找回密码');

@@ -51,10 +51,12 @@ describe('main layout', () => {
 
   it('keeps every tab page alive: all four exist from the first frame', async () => {
     await open();
-    for (const name of ['home', 'learning', 'resources', 'profile']) {
-      expect(document.querySelector(`[data-main-tab="${name}"]`)).not.toBeNull();
+    const slot = (name: string) => document.querySelector(`[data-main-tab="${name}"]`) as HTMLElement;
+    expect(slot('home')).toBeVisible();
+    for (const name of ['learning', 'resources', 'profile']) {
+      await waitFor(() => expect(slot(name).childElementCount).toBeGreaterThan(0), { timeout: 5000 });
+      expect(slot(name)).not.toBeVisible();
     }
-    expect(await screen.findByText('资源中心', {}, { timeout: 5000 })).not.toBeVisible();
   });
 
   it('goes home on back from another tab, without a prompt', async () => {
