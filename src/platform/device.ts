@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
-import { Browser } from '@capacitor/browser';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { NavigationBar } from '@capgo/capacitor-navigation-bar';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar, Style } from '@capacitor/status-bar';
 
@@ -171,12 +172,13 @@ export class CapacitorAppExit implements AppExit {
   }
 }
 
+/** Hands the address to the application Android picks for it (the browser for web pages). */
 export class CapacitorUrlOpener implements UrlOpener {
   async openExternal(url: string): Promise<boolean> {
     if (!isOpenableUrl(url)) return false;
     try {
-      await Browser.open({ url });
-      return true;
+      const { completed } = await AppLauncher.openUrl({ url });
+      return completed;
     } catch {
       return false;
     }
@@ -200,6 +202,10 @@ export class CapacitorSystemBars implements SystemBars {
   async apply(style: SystemBarStyle): Promise<void> {
     await StatusBar.setOverlaysWebView({ overlay: true });
     await StatusBar.setStyle({ style: style.statusBarIconsDark ? Style.Light : Style.Dark });
+    await NavigationBar.setNavigationBarColor({
+      color: style.navigationBarColor,
+      darkButtons: style.navigationBarIconsDark,
+    });
   }
 }
 
