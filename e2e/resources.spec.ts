@@ -30,6 +30,15 @@ const scroller = (page: Page) => feed(page).getByLabel('资源列表');
 const openTab = (page: Page) =>
   page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '资源' }).click();
 const scrollToEnd = (page: Page) => scroller(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+/** Opens a screen without waiting for it to close. */
+async function push(page: Page, location: string, extra: unknown) {
+  await page.evaluate(
+    ({ location, extra }) => {
+      void window.__vexoraE2E.push(location, extra);
+    },
+    { location, extra },
+  );
+}
 const fileUrl = (name: string) => `${FAKE_API}/ostrel/files/resources/${name}`;
 const pageUrl = (name: string) => `${FAKE_API}/ostrel/pages/${name}`;
 
@@ -166,10 +175,11 @@ test.describe('web document', () => {
     request,
   }) => {
     await start(page);
-    void page.evaluate(
-      (url) => window.__vexoraE2E.push('/web-document', { kind: 'AppWebViewArgs', title: '失效页面', url }),
-      pageUrl('dead.html'),
-    );
+    await push(page, '/web-document', {
+      kind: 'AppWebViewArgs',
+      title: '失效页面',
+      url: pageUrl('dead.html'),
+    });
     await expect(page.getByText('页面加载失败')).toBeVisible();
     await expect(page.getByText('请检查网络后重试')).toBeVisible();
     const before = (await (await request.get(`${FAKE_API}/__fake/requests?path=*/pages/dead.html`)).json())
@@ -190,13 +200,7 @@ test.describe('web document', () => {
       dialogs += 1;
       void d.dismiss();
     });
-    void page.evaluate(() =>
-      window.__vexoraE2E.push('/web-document', {
-        kind: 'AppWebViewArgs',
-        title: '脚本',
-        url: 'javascript:alert(1)',
-      }),
-    );
+    await push(page, '/web-document', { kind: 'AppWebViewArgs', title: '脚本', url: 'javascript:alert(1)' });
     await expect(page.getByText('页面加载失败')).toBeVisible();
     await expect(page.locator('iframe')).toHaveCount(0);
     expect(dialogs).toBe(0);
@@ -225,11 +229,7 @@ test.describe('PDF attachment', () => {
       ['missing.pdf', '加载附件失败：Exception: 文件下载失败（HTTP 404）'],
       ['empty.pdf', '加载附件失败：Exception: 无法获取文件数据'],
     ]) {
-      void page.evaluate(
-        (url) =>
-          window.__vexoraE2E.push('/resource/pdf', { kind: 'ResourcePdfArgs', title: '附件', fileUrl: url }),
-        fileUrl(name),
-      );
+      await push(page, '/resource/pdf', { kind: 'ResourcePdfArgs', title: '附件', fileUrl: fileUrl(name) });
       await expect(page.getByText(text)).toBeVisible();
       await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
       await page.evaluate(() => window.__vexoraE2E.pop());
@@ -258,7 +258,7 @@ test.describe('resource detail', () => {
     request,
   }) => {
     await start(page);
-    await openDetail(page, 'res-fixture-hostile', { fileUrl: fileUrl('hostile.pdf') });
+    await openDetail(page, 'res-fixture-hostile');
     await expect(page.getByText('正文第一段。')).toBeVisible();
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => (window as { __hostileRan?: boolean }).__hostileRan)).toBeUndefined();

@@ -153,7 +153,7 @@ export function resourceRows(origin: string): ResourceRowWire[] {
 }
 
 /** Rows reachable by id only: the detail screen's hard cases. */
-export function fixtureRows(): ResourceRowWire[] {
+export function fixtureRows(origin: string): ResourceRowWire[] {
   return [
     {
       id: 'res-fixture-hostile',
@@ -171,7 +171,7 @@ export function fixtureRows(): ResourceRowWire[] {
         '<p style="background:url(javascript:alert(1))" onclick="window.__hostileRan = true">点我</p>',
         '<object data="data:text/html,<script>alert(1)</script>"></object>',
       ].join(''),
-      fileUrl: null,
+      fileUrl: `${origin}/ostrel/files/resources/hostile.pdf`,
       sourceUrl: null,
       publishDate: '2025-06-01T08:00:00+08:00',
     },

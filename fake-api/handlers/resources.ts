@@ -55,7 +55,7 @@ export const resourceHandlers = [
   http.get(`${API}/resources/:id`, ({ request, params }) => {
     const origin = new URL(request.url).origin;
     const id = String(params.id);
-    const row = [...resourceRows(origin), ...fixtureRows()].find((r) => r.id === id);
+    const row = [...resourceRows(origin), ...fixtureRows(origin)].find((r) => r.id === id);
     return row ? ok(row) : refuse(ApiCode.notFound, '资料不存在');
   }),
 

@@ -15,7 +15,11 @@ import {
 } from '../utils/practice_question_ui';
 import { PracticeAnalysisTabs } from './practice_analysis_tabs';
 import { PracticeMarkdown } from './practice_markdown';
-import { PracticeAnswerSummaryRow, PracticeOptionMarkdown, PracticeTypeBadge } from './practice_question_views';
+import {
+  PracticeAnswerSummaryRow,
+  PracticeOptionMarkdown,
+  PracticeTypeBadge,
+} from './practice_question_views';
 import { PRACTICE_OPTION_BUTTON_INSET, PracticeOption } from './practice_tools/practice_option';
 import type { PracticeToolsController } from './practice_tools/practice_tools_controller';
 import { PracticeQuickFeedbackButton } from './practice_tools/practice_tools_mixin';

@@ -31,7 +31,8 @@ afterEach(() => {
   delete (window as { __hostileRan?: boolean }).__hostileRan;
 });
 
-const fixture = (id: string) => Resource.fromJson(fixtureRows().find((r) => r.id === id));
+const fixture = (id: string) =>
+  Resource.fromJson(fixtureRows('http://127.0.0.1:8787').find((r) => r.id === id));
 
 async function open(resource: Resource, options: { dark?: boolean } = {}) {
   const app = await mountResources({
@@ -65,7 +66,7 @@ describe('ResourceDetailPage', () => {
     fireEvent.click(fake);
     expect(await screen.findByText('无法打开链接')).toBeVisible();
     expect(platform.urlOpener.opened).toHaveLength(1);
-    expect(track).toHaveBeenCalledExactlyOnceWith('news', { hasAttachment: false });
+    expect(track).toHaveBeenCalledExactlyOnceWith('news', { hasAttachment: true });
   });
 
   it('colours links with the mid tint in the dark theme', async () => {

@@ -45,6 +45,14 @@ describe('row and detail texts', () => {
     [{ description: '', content: '<p>正文</p>' }, ''],
     [{ description: null, content: '  第一行\n\n  第二行\t结束 ' }, '第一行 第二行 结束'],
     [{ description: '摘要', content: '正文' }, '摘要'],
+    [
+      {
+        description: null,
+        content: '<h3>一、考试性质</h3><p>测查&nbsp;能力 &amp; 素质</p><script>x()</script>',
+      },
+      '一、考试性质 测查 能力 & 素质',
+    ],
+    [{ description: null, content: 'a < b 且 c > d' }, 'a < b 且 c > d'],
     [{ description: null, content: null }, null],
   ])('preview of %j is %j', (fields, expected) => {
     expect(resourcePreviewText({ ...base, ...fields })).toBe(expected);

@@ -16,8 +16,26 @@ export function resourceDateTimeText(date: Date): string {
 /** The row's preview: the description even when empty, else the content on one line; none without both. */
 export function resourcePreviewText(resource: Resource): string | null {
   if (resource.description !== null) return resource.description;
-  if (resource.content !== null) return resource.content.replace(/\s+/g, ' ').trim();
+  if (resource.content === null) return null;
+  // A row shows text, never the markup of rich content.
+  const text = looksLikeHtml(resource.content.trimStart())
+    ? markupToText(resource.content)
+    : resource.content;
+  return text.replace(/\s+/g, ' ').trim();
   return null;
+}
+
+/** The text of HTML: tags become blanks, the common entities their characters. Never rendered. */
+function markupToText(html: string): string {
+  return html
+    .replace(/<(script|style)\b[\s\S]*?<\/\1\s*>/gi, ' ')
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/&nbsp;/g, ' ')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&amp;/g, '&');
 }
 
 export const hasFile = (r: Resource): boolean => !!r.fileUrl;

@@ -83,7 +83,7 @@ function htmlOptions(linkColor: string, onLink: (href: string | null) => void): 
         const src = node.attribs.src;
         if (src !== undefined && parsesAsUri(src)) {
           return (
-            <span style={{ display: 'inline-block', verticalAlign: 'baseline', maxWidth: '100%' }}>
+            <span style={{ display: 'inline-block', verticalAlign: 'baseline', width: '100%' }}>
               {buildAppMarkdownImage(node.attribs.alt ?? null, src)}
             </span>
           );
