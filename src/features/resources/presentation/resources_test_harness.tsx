@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react';
-import { beforeAll, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { setPlatform } from '@/platform';
 import { Provider as StoreProvider } from 'jotai';
 import { RouterView, AppRouter, type RouteDefinition } from '@/core/router';
 import { appRoutes, buildRouteErrorPage } from '@/core/router/app_routes';
@@ -9,15 +10,29 @@ import { createTestApp } from '@/test/app_harness';
 import { ResourceFeedPage } from './pages/resource_feed_page';
 
 /**
+ * Per test: a fresh address, a scriptable IntersectionObserver and the platform reset after.
  * Loads the screens' chunk before the tests (a cold import takes seconds when the whole suite
  * runs at once) and gives the screen tests room.
  */
-export function prepareResourceScreens(): void {
+export function prepareResourceScreens() {
   vi.setConfig({ testTimeout: 20_000 });
   beforeAll(async () => {
     await import('@/features/resources');
     await import('@/shared/pages/app_webview_page');
   }, 30_000);
+  let io: ReturnType<typeof installIntersectionObserver> | null = null;
+  beforeEach(() => {
+    history.replaceState(null, '', '/');
+    io = installIntersectionObserver();
+  });
+  afterEach(() => {
+    io?.restore();
+    setPlatform(null);
+  });
+  return {
+    /** Puts every observed element in view (or out of it). */
+    show: (isIntersecting = true) => io?.show(isIntersecting),
+  };
 }
 
 /** The app's routes with the feed standing in for the main screen. */

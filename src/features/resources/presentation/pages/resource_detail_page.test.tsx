@@ -6,28 +6,18 @@ import { installFakeApi } from '../../../../../fake-api/testing';
 import { VexaAnalytics } from '@/core/analytics/vexa_analytics';
 import { ResourceDetailArgs } from '@/core/router';
 import { Resource } from '@/data/models/resource_models';
-import { setPlatform } from '@/platform';
 import { AppTheme, DEFAULT_BRAND_COLOR } from '@/shared/theme';
 import { cssHex } from '../utils/resource_html';
-import {
-  installIntersectionObserver,
-  mountResources,
-  prepareResourceScreens,
-} from '../resources_test_harness';
+import { mountResources, prepareResourceScreens } from '../resources_test_harness';
 
 installFakeApi();
 prepareResourceScreens();
-let io: ReturnType<typeof installIntersectionObserver>;
 const track = vi.spyOn(VexaAnalytics, 'trackResourceView');
 
 beforeEach(() => {
-  history.replaceState(null, '', '/');
-  io = installIntersectionObserver();
   track.mockClear();
 });
 afterEach(() => {
-  io.restore();
-  setPlatform(null);
   delete (window as { __hostileRan?: boolean }).__hostileRan;
 });
 

@@ -1,27 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { failNext, requests } from '../../../../../fake-api';
 import { installFakeApi } from '../../../../../fake-api/testing';
-import { setPlatform } from '@/platform';
-import {
-  installIntersectionObserver,
-  mountResources,
-  prepareResourceScreens,
-} from '../resources_test_harness';
+import { mountResources, prepareResourceScreens } from '../resources_test_harness';
 import { TAB_ANIMATION_MS } from './resource_feed_page';
 
 installFakeApi();
-prepareResourceScreens();
-let io: ReturnType<typeof installIntersectionObserver>;
-
-beforeEach(() => {
-  history.replaceState(null, '', '/');
-  io = installIntersectionObserver();
-});
-afterEach(() => {
-  io.restore();
-  setPlatform(null);
-});
+const screens = prepareResourceScreens();
 
 const listCalls = () => requests('*/api/v1/resources').map((r) => r.query);
 const rows = () => screen.queryAllByRole('button').filter((b) => b.tagName === 'ARTICLE');
@@ -35,15 +20,15 @@ describe('ResourceFeedPage', () => {
     expect(screen.getByRole('tab', { name: '考试大纲', selected: true })).toBeInTheDocument();
     expect(listCalls()).toEqual([{ category: 'syllabus', page: '1', pageSize: '20' }]);
 
-    io.show();
+    screens.show();
     await waitFor(() => expect(rows()).toHaveLength(40), { timeout: 4000 });
-    io.show(false);
-    io.show();
+    screens.show(false);
+    screens.show();
     await waitFor(() => expect(rows()).toHaveLength(45), { timeout: 4000 });
     expect(listCalls().map((q) => q.page)).toEqual(['1', '2', '3']);
     expect(screen.queryByLabelText('正在加载更多')).toBeNull();
     // The trailing row is gone with the last page.
-    io.show();
+    screens.show();
     await new Promise((r) => setTimeout(r, 50));
     expect(listCalls()).toHaveLength(3);
   });

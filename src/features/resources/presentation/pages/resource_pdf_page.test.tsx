@@ -1,14 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { failNext, requests } from '../../../../../fake-api';
 import { installFakeApi } from '../../../../../fake-api/testing';
 import { ResourcePdfArgs } from '@/core/router';
-import { setPlatform } from '@/platform';
-import {
-  installIntersectionObserver,
-  mountResources,
-  prepareResourceScreens,
-} from '../resources_test_harness';
+import { mountResources, prepareResourceScreens } from '../resources_test_harness';
 
 // The PDF library needs a browser; here a stand-in reads the page count the fake writer wrote.
 const opened = vi.hoisted(() => ({ open: 0, destroyed: 0 }));
@@ -32,16 +27,9 @@ vi.mock('../utils/pdf_document', () => ({
 
 installFakeApi();
 prepareResourceScreens();
-let io: ReturnType<typeof installIntersectionObserver>;
 beforeEach(() => {
-  history.replaceState(null, '', '/');
-  io = installIntersectionObserver();
   opened.open = 0;
   opened.destroyed = 0;
-});
-afterEach(() => {
-  io.restore();
-  setPlatform(null);
 });
 
 const FILES = 'http://127.0.0.1:8787/ostrel/files/resources';
