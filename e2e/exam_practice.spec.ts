@@ -32,22 +32,45 @@ const closed = (page: Page) =>
 const signIn = (page: Page, mobile = '13800138000', password = 'password123') =>
   page.evaluate(([m, p]) => window.__vexoraE2E.login(m, p), [mobile, password]);
 
-const option = (page: Page, key: string) => page.getByRole('button', { name: `选项${key}`, exact: true });
-const code = (page: Page) => page.getByTestId('harness-code');
+/** The code of the question the pager shows. */
+function currentCode(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const prefix = 'question-scroll-';
+    for (const el of document.querySelectorAll(`[data-testid^="${prefix}"]`)) {
+      const r = el.getBoundingClientRect();
+      if (r.width > 0 && Math.abs(r.left) < window.innerWidth / 2) {
+        return el.getAttribute('data-testid')!.slice(prefix.length);
+      }
+    }
+    return null;
+  });
+}
+const expectCurrent = (page: Page, code: string) => expect.poll(() => currentCode(page)).toBe(code);
+const option = (page: Page, code: string, key: string) => page.getByTestId(`option-${code}-${key}`);
+const analysis = (page: Page, code: string) => page.getByTestId(`analysis-${code}`);
 
-async function answer(page: Page, key: string, expectedCode?: string) {
-  if (expectedCode) await expect(code(page)).toHaveText(expectedCode);
-  await option(page, key).click();
+async function answer(page: Page, code: string, key: string) {
+  await expectCurrent(page, code);
+  await option(page, code, key).click();
 }
 
 /** Answers whatever the current question is, with its first option or a short text. */
-async function answerCurrent(page: Page) {
-  const input = page.getByLabel('作答');
-  if (await input.count()) await input.fill('答案');
-  else await page.getByRole('button', { name: /^选项/ }).first().click();
-  const submit = page.getByRole('button', { name: '提交答案' });
+async function answerCurrent(page: Page): Promise<string> {
+  await expect.poll(() => currentCode(page)).not.toBeNull();
+  const code = (await currentCode(page))!;
+  const question = page.getByTestId(`question-scroll-${code}`);
+  const text = page.getByTestId(`text-answer-${code}`);
+  if (await text.count()) await text.fill('答案');
+  else await question.locator(`[data-testid^="option-${code}-"]`).first().click();
+  const submit = question.getByRole('button', { name: '提交答案' });
   if (await submit.count()) await submit.click();
-  await expect(page.getByTestId('harness-verdict')).not.toHaveText('open');
+  await expect(analysis(page, code)).toBeVisible();
+  return code;
+}
+
+async function next(page: Page, from: string) {
+  await page.getByRole('button', { name: '下一题' }).click();
+  await expect.poll(() => currentCode(page)).not.toBe(from);
 }
 
 test.beforeEach(async ({ page, request }) => {
@@ -63,13 +86,11 @@ test('a visitor practises a knowledge point on the device only', async ({ page, 
   expect((await posts(request, '*/exams/guest/practice')).map((r) => r.body)).toEqual([
     { type: 2, knowledgeCode: '54280101', subjectCode: '5428' },
   ]);
-  const first = await code(page).textContent();
-  await option(page, 'A').click();
-  await expect(page.getByTestId('harness-verdict')).not.toHaveText('open');
-  await page.getByRole('button', { name: '下一题' }).click();
-  await expect(code(page)).not.toHaveText(first!);
+  const first = await answerCurrent(page);
+  await next(page, first);
+  await answerCurrent(page);
   expect((await log(request, '*/exams/*')).filter((r) => !r.path.endsWith('/guest/practice'))).toEqual([]);
-  await expect(page.getByRole('button', { name: '完成练习' })).toHaveCount(0);
+  await expect(page.getByTestId('practice-header-progress')).toHaveText(/^2 \//);
   // Still once.
   await expect(page.getByText('游客练题不会保存进度，登录后可记录')).toHaveCount(0, { timeout: 4000 });
 });
@@ -84,16 +105,16 @@ test.describe('signed in, test paper TP2024GK01', () => {
     await signIn(page);
     await openPractice(page, paper);
     await page.getByRole('button', { name: '重新开始' }).click();
-    await expect(code(page)).toHaveText('Q100001');
+    await expectCurrent(page, 'Q100001');
     expect(await posts(request, '*/exams/prepare')).toHaveLength(1);
-    await answer(page, 'B');
-    await expect(page.getByTestId('harness-verdict')).toHaveText('right');
+    await answer(page, 'Q100001', 'B');
+    await expect(analysis(page, 'Q100001')).toBeVisible();
     const [first] = await posts(request, '*/exams/prepared/*/answers');
     expect(first.body).toMatchObject({ questionCode: 'Q100001', answer: 'B' });
     expect(Object.keys(first.body as object).sort()).toEqual(['answer', 'durationSeconds', 'questionCode']);
-    // Automatic advance after a right single choice.
-    await answer(page, 'A', 'Q100002');
-    await expect(page.getByTestId('harness-verdict')).toHaveText('wrong');
+    // A right single choice moves on by itself.
+    await answer(page, 'Q100002', 'A');
+    await expect(analysis(page, 'Q100002')).toBeVisible();
     const later = (await posts(request, '*/exams/exam-*/answers')).map((r) => [r.path, r.body]);
     expect(later).toHaveLength(1);
     expect(later[0][0]).toMatch(/^\/ostrel\/api\/v1\/exams\/exam-\d+\/answers$/);
@@ -109,8 +130,8 @@ test.describe('signed in, test paper TP2024GK01', () => {
     await signIn(page);
     await openPractice(page, paper);
     await page.getByRole('button', { name: '继续练题' }).click();
-    await expect(page.getByTestId('harness-index')).toHaveText('4');
-    await expect(code(page)).toHaveText('Q100004');
+    await expectCurrent(page, 'Q100004');
+    await expect(page.getByTestId('practice-header-progress')).toHaveText('3 / 14');
     expect((await log(request, '*/exams/exam-902')).map((r) => r.method)).toEqual(['GET']);
   });
 
@@ -132,9 +153,9 @@ test.describe('signed in, test paper TP2024GK01', () => {
     await expect(page.getByText('有未完成的练习')).toBeVisible();
     await page.evaluate(() => window.__vexoraE2E.logout());
     await page.getByRole('button', { name: '继续练题' }).click();
-    await expect(page.getByTestId('harness-error')).toHaveText('加载异常：Bad state: 账号已切换，请重新进入');
+    await expect(page.getByText('加载异常：Bad state: 账号已切换，请重新进入').first()).toBeVisible();
     await page.getByRole('button', { name: '重试' }).click();
-    await expect(code(page)).toHaveText('Q100001');
+    await expectCurrent(page, 'Q100001');
     expect(await posts(request, '*/exams/guest/practice')).toHaveLength(1);
   });
 
@@ -142,11 +163,12 @@ test.describe('signed in, test paper TP2024GK01', () => {
     await signIn(page);
     await openPractice(page, paper);
     await page.getByRole('button', { name: '继续练题' }).click();
-    await expect(code(page)).toHaveText('Q100004');
+    await expectCurrent(page, 'Q100004');
     await page.evaluate(() => window.__vexoraE2E.logout());
     await signIn(page, '13900139000', 'test123456');
-    await option(page, 'C').click();
+    await option(page, 'Q100004', 'C').click();
     await expect(page.getByText('答案保存失败，请重试')).toBeVisible();
+    await expect(option(page, 'Q100004', 'C')).not.toHaveAttribute('data-selected');
     expect(await posts(request, '*/exams/exam-902/answers')).toEqual([]);
   });
 });
@@ -157,15 +179,16 @@ test('a signed-in order practice of 5 submits with its last answer and shows the
 }) => {
   await signIn(page);
   await openPractice(page, { type: 4, subjectCode: '5428', questionCount: 5 });
+  // Right answers move on by themselves; the last one is wrong.
   for (const [c, key] of [
     ['Q100001', 'B'],
     ['Q100002', 'B'],
     ['Q100003', 'C'],
     ['Q100004', 'C'],
+    ['Q100005', 'D'],
   ]) {
-    await answer(page, key, c);
+    await answer(page, c, key);
   }
-  await answer(page, 'D', 'Q100005');
   await expect(page.getByText('本次练习已完成')).toBeVisible();
   await expect(page.getByText('本次共完成 5 题，答对 4 题，答错 1 题，正确率 80%。')).toBeVisible();
   const submits = await posts(request, '*/exams/*/submit');
@@ -173,7 +196,7 @@ test('a signed-in order practice of 5 submits with its last answer and shows the
   expect(Object.keys(submits[0].body as object)).toEqual(['durationSeconds']);
   await page.mouse.click(10, 10);
   await expect(page.getByText('本次练习已完成')).toBeVisible();
-  await page.screenshot({ path: 'test-results/exam-practice-completion.png' });
+  await page.screenshot({ path: test.info().outputPath('completion.png') });
   await page.getByRole('button', { name: '返回首页' }).click();
   await expect.poll(() => page.evaluate(() => window.__vexoraE2E.location())).toBe('/');
 });
@@ -190,12 +213,11 @@ test.describe('a learning task', () => {
       questionCount: 10,
       learningTask: { taskId: 'task-1', completionThreshold: 3, questionCount: 10 },
     });
-    await expect(page.getByTestId('harness-index')).toHaveText('1');
+    await expect(page.getByTestId('practice-header-progress')).toHaveText('0 / 10');
     expect(await posts(request, '*/exams/resume-candidate')).toEqual([]);
-    for (const index of ['1', '2', '3']) {
-      await expect(page.getByTestId('harness-index')).toHaveText(index);
-      await answerCurrent(page);
-      if (index !== '3') await page.getByRole('button', { name: '下一题' }).click();
+    for (let i = 0; i < 3; i += 1) {
+      const answered = await answerCurrent(page);
+      if (i < 2 && (await currentCode(page)) === answered) await next(page, answered);
     }
     await expect(page.getByText('另有 7 题未作答，你可以留在当前页面继续查看答案和解析。')).toBeVisible();
     expect(await posts(request, '*/exams/*/submit')).toHaveLength(1);
@@ -211,11 +233,12 @@ test.describe('a learning task', () => {
       questionCount: 3,
       learningTask: { taskId: 'task-0', completionThreshold: 0, questionCount: 3 },
     });
-    for (const index of ['1', '2', '3']) {
-      await expect(page.getByTestId('harness-index')).toHaveText(index);
-      await answerCurrent(page);
-      await page.getByRole('button', { name: '下一题' }).click();
+    for (let i = 0; i < 3; i += 1) {
+      const answered = await answerCurrent(page);
+      if (i < 2 && (await currentCode(page)) === answered) await next(page, answered);
     }
+    await expect(page.getByTestId('practice-header-progress')).toHaveText('3 / 3');
+    await page.getByRole('button', { name: '答题卡' }).click();
     await expect(page.getByRole('button', { name: '完成练习' })).toHaveCount(0);
     expect(await posts(request, '*/exams/*/submit')).toEqual([]);
   });
@@ -224,27 +247,32 @@ test.describe('a learning task', () => {
 test('a completed exam opens in recite mode without the clock', async ({ page }) => {
   await signIn(page);
   await openPractice(page, { type: 1, examId: 'exam-901' });
-  await expect(page.getByText(/背题/)).toBeVisible();
-  await expect(page.getByTestId('harness-clock')).toHaveAttribute('data-running', 'false');
-  await expect(page.getByTestId('harness-clock')).toHaveText('0');
+  await expect(page.getByRole('button', { name: '背题' })).toHaveAttribute('aria-pressed', 'true');
+  await page.getByRole('button', { name: '练题' }).click();
+  await expect(page.getByText('练习已完成，可在背题模式复盘')).toBeVisible();
+  await expect(page.getByTestId('practice-header-time')).toHaveText('00:00:00');
+  // Long enough for a running clock to tick.
+  await page.waitForTimeout(1100);
+  await expect(page.getByTestId('practice-header-time')).toHaveText('00:00:00');
 });
 
 test('refused saves and submissions leave the paper answerable', async ({ page, request }) => {
   await signIn(page);
   await openPractice(page, { type: 4, subjectCode: '5428', questionCount: 2 });
-  await answer(page, 'B', 'Q100001');
-  await expect(code(page)).toHaveText('Q100002');
+  await answer(page, 'Q100001', 'B');
+  await expectCurrent(page, 'Q100002');
   await request.post(`${FAKE_API}/__fake/knobs`, {
     data: { fail: { path: '*/exams/exam-*/answers', envelope: { code: 4009, message: '练习已提交' } } },
   });
-  await option(page, 'B').click();
+  await option(page, 'Q100002', 'B').click();
   await expect(page.getByText('答案保存失败，请重试')).toBeVisible();
-  await expect(option(page, 'B')).toHaveAttribute('aria-pressed', 'false');
+  await expect(option(page, 'Q100002', 'B')).not.toHaveAttribute('data-selected');
   await request.post(`${FAKE_API}/__fake/knobs`, {
     data: { fail: { path: '*/exams/*/submit', envelope: { code: 5000, message: '服务繁忙' } } },
   });
-  await option(page, 'B').click();
+  await option(page, 'Q100002', 'B').click();
   await expect(page.getByText('提交练题失败，请稍后重试')).toBeVisible();
+  await page.getByRole('button', { name: '答题卡' }).click();
   await page.getByRole('button', { name: '完成练习' }).click();
   await expect(page.getByText('本次练习已完成')).toBeVisible();
   expect(await posts(request, '*/exams/*/submit')).toHaveLength(2);
@@ -259,8 +287,8 @@ test('a wrong answer whose batch was dropped goes out after a reload and a new s
     data: { fail: { path: '*/practice-states/batch', drop: true, times: -1 } },
   });
   await openPractice(page, { type: 4, subjectCode: '5428', questionCount: 5 });
-  await answer(page, 'D', 'Q100001');
-  await expect(page.getByTestId('harness-verdict')).toHaveText('wrong');
+  await answer(page, 'Q100001', 'D');
+  await expect(analysis(page, 'Q100001')).toBeVisible();
   await expect.poll(async () => (await posts(request, '*/practice-states/batch')).length).toBeGreaterThan(0);
   await request.post(`${FAKE_API}/__fake/knobs`, { data: { clearFailures: true } });
   await request.delete(`${FAKE_API}/__fake/requests`);

@@ -43,7 +43,7 @@ export interface E2EHooks {
       Record<'width' | 'height' | 'paddingTop' | 'paddingBottom' | 'keyboardInset' | 'textScale', number>
     >,
   ): void;
-  /** Opens the exam practice harness screen; resolves with the page's close result. */
+  /** Opens the exam practice screen; resolves with the page's close result. */
   openExamPractice(init: ExamPracticeArgsInit): Promise<unknown>;
 }
 

@@ -68,7 +68,7 @@ export function installE2EHooks(store: AppStore): void {
   Object.assign(window, {
     __vexoraE2E: {
       openExamPractice: (init: ExamPracticeArgsInit) =>
-        router().push('/__e2e/exam-practice', practiceArgs(init)),
+        router().push('/practice/exam', practiceArgs(init)),
       toast: (message: string) => AppToast.show(message),
       setThemeMode: (mode: 'light' | 'dark' | 'system') =>
         store.get(appThemeControllerProvider).setThemeMode(mode),

@@ -178,15 +178,11 @@ function recordRoute<A>(
 const plain = (path: string, Screen: ComponentType): RouteDefinition => ({ path, build: () => <Screen /> });
 
 function e2eHarnessRoutes(): RouteDefinition[] {
-  const ExamPracticeHarness = lazy(() => import('@/test/exam_practice_harness'));
-  const SyncStatusHarness = lazy(() =>
-    import('@/test/exam_practice_harness').then((m) => ({ default: m.SyncStatusHarness })),
-  );
   return [
-    recordRoute('/__e2e/exam-practice', isExamPracticePageArgs, '缺少练题参数', (args) => (
-      <ExamPracticeHarness args={args} />
-    )),
-    plain('/__e2e/sync-status', SyncStatusHarness),
+    plain(
+      '/__e2e/sync-status',
+      lazy(() => import('@/test/sync_status_harness')),
+    ),
   ];
 }
 
