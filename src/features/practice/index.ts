@@ -86,3 +86,10 @@ export {
   showPracticeResumeChoice,
   type PreparedPractice,
 } from './application/practice_entry';
+export {
+  PracticeCentredColumn,
+  PracticeEmptyView,
+  PracticeErrorView,
+  PracticeLoadingView,
+  PracticeModeSwitch,
+} from './presentation/widgets/practice_state_views';

@@ -1,14 +1,10 @@
-import AssignmentOutlined from '@mui/icons-material/AssignmentOutlined';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import ErrorIcon from '@mui/icons-material/Error';
 import Favorite from '@mui/icons-material/Favorite';
 import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
 import GridViewOutlined from '@mui/icons-material/GridViewOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
@@ -36,6 +32,12 @@ import { PracticeAnswerCard } from '../widgets/practice_answer_card';
 import { showPracticeAnswerCard } from '../widgets/practice_answer_card_dialog';
 import { showPracticeCompletionDialog } from '../widgets/practice_completion_dialog';
 import { PracticeClockText, PracticeProgressBar } from '../widgets/practice_header';
+import {
+  PracticeEmptyView,
+  PracticeErrorView,
+  PracticeLoadingView,
+  PracticeModeSwitch,
+} from '../widgets/practice_state_views';
 import { PracticePagerController, PracticeQuestionPager } from '../widgets/practice_question_pager';
 import type { PracticeToolsController } from '../widgets/practice_tools/practice_tools_controller';
 import { usePracticeToolsMixin } from '../widgets/practice_tools/practice_tools_mixin';
@@ -121,39 +123,10 @@ class LateTools implements ExamPracticeToolsPort {
   }
 }
 
-function ModeChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
-  const { appColors, appRadius, appTypography } = useAppTheme();
-  return (
-    <ButtonBase
-      role="button"
-      aria-pressed={selected}
-      onClick={onTap}
-      sx={{ minWidth: 44, minHeight: 44, padding: '9px 0', borderRadius: `${appRadius.small}px` }}
-    >
-      <Box
-        sx={{
-          height: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          padding: '0 6px',
-          borderRadius: `${appRadius.small}px`,
-          backgroundColor: selected ? toCss(appColors.backgroundColor) : 'transparent',
-          ...textStyleCss(appTypography.textTheme.labelSmall),
-          fontSize: '12px',
-          fontWeight: selected ? 600 : 400,
-          color: toCss(selected ? appColors.textColor1 : appColors.textColor3),
-        }}
-      >
-        {label}
-      </Box>
-    </ButtonBase>
-  );
-}
-
 /** Every kind of paper practice: the frame, the pager of questions and the bottom bar. */
 export function ExamPracticePage({ args }: { args: ExamPracticePageArgs }): ReactNode {
   const theme = useAppTheme();
-  const { appColors, appSpacing, appRadius, appTypography, isDark } = theme;
+  const { appColors, appSpacing, appTypography, isDark } = theme;
   const router = useNavigator();
   const route = useCurrentRoute();
   const store = useStore();
@@ -387,22 +360,11 @@ export function ExamPracticePage({ args }: { args: ExamPracticePageArgs }): Reac
             <PracticeClockText seconds={controller.clock} />
           </Box>
         </Box>
-        <Box sx={{ position: 'relative', display: 'flex', alignItems: 'stretch' }}>
-          <Box
-            aria-hidden
-            sx={{
-              position: 'absolute',
-              inset: '9px 0',
-              backgroundColor: toCss(appColors.fillColor),
-              border: `1px solid ${toCss(appColors.grayColor3)}`,
-              borderRadius: `${appRadius.small}px`,
-            }}
-          />
-          <Box sx={{ position: 'relative', display: 'flex' }}>
-            <ModeChip label="练题" selected={isAnswerMode} onTap={switchToAnswerMode} />
-            <ModeChip label="背题" selected={!isAnswerMode} onTap={switchToReciteMode} />
-          </Box>
-        </Box>
+        <PracticeModeSwitch
+          answerMode={isAnswerMode}
+          onAnswerMode={switchToAnswerMode}
+          onReciteMode={switchToReciteMode}
+        />
         <Box sx={{ width: appSpacing.sm }} />
         <Button
           variant="text"
@@ -427,54 +389,11 @@ export function ExamPracticePage({ args }: { args: ExamPracticePageArgs }): Reac
 
   let body: ReactNode;
   if (frame.isLoading) {
-    body = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="加载中" />
-      </Box>
-    );
+    body = <PracticeLoadingView />;
   } else if (frame.errorMessage !== null) {
-    body = (
-      <Box
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          padding: `${appSpacing.xl}px`,
-          textAlign: 'center',
-        }}
-      >
-        <ErrorIcon sx={{ fontSize: 48, color: toCss(appColors.errorColor) }} />
-        <Box sx={{ height: appSpacing.sm }} />
-        <Box sx={{ ...textStyleCss(appTypography.textTheme.bodyMedium), color: toCss(appColors.textColor2) }}>
-          {frame.errorMessage || '加载失败'}
-        </Box>
-        <Box sx={{ height: appSpacing.md }} />
-        <Button variant="contained" onClick={() => void controller.loadExam()}>
-          重试
-        </Button>
-      </Box>
-    );
+    body = <PracticeErrorView message={frame.errorMessage} onRetry={() => void controller.loadExam()} />;
   } else if (total === 0) {
-    body = (
-      <Box
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          padding: `${appSpacing.xl}px`,
-        }}
-      >
-        <AssignmentOutlined sx={{ fontSize: 48, color: toCss(appColors.textColor4) }} />
-        <Box sx={{ height: appSpacing.sm }} />
-        <Box sx={{ ...textStyleCss(appTypography.textTheme.bodyMedium), color: toCss(appColors.textColor2) }}>
-          暂无题目
-        </Box>
-      </Box>
-    );
+    body = <PracticeEmptyView />;
   } else {
     body = (
       <>

@@ -25,7 +25,7 @@ import {
 } from '@/data/providers/practice_local_providers';
 import { practiceSyncProvider } from '@/data/providers/practice_sync_provider';
 import { storageServiceProvider } from '@/data/providers/storage_providers';
-import { textStyleCss, toCss, useAppTheme, withAlpha, type Argb } from '@/shared/theme';
+import { textStyleCss, toCss, useAppTheme } from '@/shared/theme';
 import { APP_BAR_COMPACT_HEIGHT, AppCustomAppBar } from '@/shared/widgets/app_custom_app_bar';
 import { AppToast } from '@/shared/widgets/app_toast';
 import {
@@ -34,16 +34,15 @@ import {
   practiceRenderTypeOf,
   questionTypeBadgeLabel,
   resolveOptionVisual,
-  sortedAnswerTokens,
 } from '../utils/practice_question_ui';
 import { PracticeAnalysisTabs } from '../widgets/practice_analysis_tabs';
-import { PracticeMarkdown } from '../widgets/practice_markdown';
+import { PracticeCentredColumn } from '../widgets/practice_state_views';
+import { AnswerLine, OptionBadge, ReviewMarkdown, SubmitButton } from '../widgets/single_question_views';
 import { PRACTICE_OPTION_BUTTON_INSET, PracticeOption } from '../widgets/practice_tools/practice_option';
 import {
   usePracticeToolsMixin,
   type PracticeToolsHost,
 } from '../widgets/practice_tools/practice_tools_mixin';
-import { useTextScaler } from '../widgets/practice_tools/practice_text_scaler';
 
 const SOURCE_PAGE = '单题复看';
 const CORRECTION_ROUTE = '/practice/single';
@@ -69,138 +68,6 @@ export function snapshotFromQuestion(question: ExamQuestion): JsonMap {
 
 function isJudgeable(question: ExamQuestion): boolean {
   return practiceRenderTypeOf(question.type) !== 'text' && (question.rightAnswer?.trim() ?? '') !== '';
-}
-
-// ---- small pieces ----
-
-function ReviewMarkdown({ content, size, textColor }: { content: string; size: number; textColor?: Argb }) {
-  const { appColors, appRadius, appSpacing } = useAppTheme();
-  // This page draws code blocks on the fill, quotes without a box and pads list bullets.
-  return (
-    <Box
-      sx={{
-        '& .practice-markdown pre': {
-          backgroundColor: toCss(appColors.fillColor),
-          borderRadius: `${appRadius.small * 0.6}px`,
-        },
-        '& .practice-markdown blockquote': {
-          backgroundColor: 'transparent',
-          borderLeft: 'none',
-          padding: '0 0 0 40px',
-        },
-        '& .practice-markdown ul, & .practice-markdown ol': {
-          paddingLeft: `calc(1.4em + ${appSpacing.md}px)`,
-        },
-      }}
-    >
-      <PracticeMarkdown content={content} fontSize={size} textColor={textColor ?? null} />
-    </Box>
-  );
-}
-
-/** The key in a rounded square that grows with the practice text size. */
-function OptionBadge({ optionKey, fill, ink }: { optionKey: string; fill: Argb; ink: Argb }) {
-  const { appTypography } = useAppTheme();
-  const side = useTextScaler().scale(14) + 10;
-  return (
-    <Box
-      aria-hidden
-      sx={{
-        width: side,
-        height: side,
-        flex: `0 0 ${side}px`,
-        borderRadius: '12px',
-        backgroundColor: toCss(fill),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        ...textStyleCss(appTypography.textTheme.labelMedium),
-        fontWeight: 600,
-        color: toCss(ink),
-      }}
-    >
-      {optionKey}
-    </Box>
-  );
-}
-
-function AnswerLine({
-  label,
-  answer,
-  colour,
-  textArea,
-}: {
-  label: string;
-  answer: string;
-  colour: Argb;
-  textArea: boolean;
-}) {
-  const { appColors, appSpacing, appTypography } = useAppTheme();
-  const body = textStyleCss(appTypography.textTheme.bodyMedium);
-  const tokens = textArea ? [] : sortedAnswerTokens(answer);
-  const trimmed = answer.trim();
-  const empty = textArea ? trimmed === '' : tokens.length === 0;
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'flex-start', flexWrap: 'wrap', gap: `${appSpacing.xs}px` }}>
-      <Box component="span" sx={{ ...body, color: toCss(appColors.textColor2) }}>
-        {label}
-      </Box>
-      {empty ? (
-        <Box component="span" sx={{ ...body, color: toCss(appColors.textColor4) }}>
-          未答
-        </Box>
-      ) : textArea ? (
-        <Box component="span" sx={{ ...body, color: toCss(appColors.textColor1), whiteSpace: 'pre-wrap' }}>
-          {trimmed}
-        </Box>
-      ) : (
-        tokens.map((token) => (
-          <Box
-            key={token}
-            component="span"
-            sx={{
-              ...textStyleCss(appTypography.textTheme.labelMedium),
-              borderRadius: '999px',
-              px: `${appSpacing.sm}px`,
-              py: '2px',
-              fontWeight: 600,
-              color: toCss(colour),
-              backgroundColor: toCss(withAlpha(colour, 0.12)),
-            }}
-          >
-            {token}
-          </Box>
-        ))
-      )}
-    </Box>
-  );
-}
-
-function SubmitButton({ onClick }: { onClick: () => void }) {
-  const { appSpacing } = useAppTheme();
-  return (
-    <Button variant="contained" fullWidth onClick={onClick} sx={{ mt: `${appSpacing.md}px`, minHeight: 44 }}>
-      提交答案
-    </Button>
-  );
-}
-
-function Centred({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        padding: '20px',
-      }}
-    >
-      {children}
-    </Box>
-  );
 }
 
 function Screen({ children }: { children: ReactNode }) {
@@ -374,13 +241,13 @@ export function PracticeSingleQuestionPage({ args }: { args: PracticeSingleQuest
   if (args.accountId !== null && args.accountId !== sync.accountId) {
     return (
       <Screen>
-        <Centred>
+        <PracticeCentredColumn>
           <Box
             sx={{ ...textStyleCss(appTypography.textTheme.bodyMedium), color: toCss(appColors.textColor2) }}
           >
             账号已切换，请返回列表重新选择题目
           </Box>
-        </Centred>
+        </PracticeCentredColumn>
       </Screen>
     );
   }
@@ -388,7 +255,7 @@ export function PracticeSingleQuestionPage({ args }: { args: PracticeSingleQuest
   if (!question) {
     return (
       <Screen>
-        <Centred>
+        <PracticeCentredColumn>
           <WarningAmber sx={{ fontSize: 48, color: toCss(appColors.errorColorLight) }} />
           <Box
             sx={{
@@ -412,7 +279,7 @@ export function PracticeSingleQuestionPage({ args }: { args: PracticeSingleQuest
           <Button variant="contained" disabled={restoring} onClick={() => void restore()} sx={{ mt: '12px' }}>
             {restoring ? '正在恢复' : '联网恢复'}
           </Button>
-        </Centred>
+        </PracticeCentredColumn>
       </Screen>
     );
   }
