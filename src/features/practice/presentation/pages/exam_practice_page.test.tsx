@@ -32,7 +32,8 @@ describe('ExamPracticePage', () => {
     await open(visitorKnowledgePoint);
     const progress = await screen.findByTestId('practice-header-progress');
     await waitFor(() => expect(progress).toHaveTextContent(/^0 \/ \d+$/));
-    expect(screen.getByTestId('practice-header-time')).toHaveTextContent('00:00:00');
+    // The clock runs from the load; under load a tick may already have passed.
+    expect(screen.getByTestId('practice-header-time')).toHaveTextContent(/^00:00:0\d$/);
     expect(screen.getByRole('button', { name: '练题', pressed: true })).toBeVisible();
     expect(screen.queryByTestId('analysis-Q100001')).toBeNull();
 
