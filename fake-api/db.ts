@@ -5,6 +5,7 @@
  */
 import { seedDatabase } from './seed';
 import { emptyFeedbackTables, type FeedbackTables } from './feedbacks_db';
+import { emptyLearningTables, type LearningTables } from './seed_learning';
 
 import type { QuestionTypeCode } from './codes';
 
@@ -160,7 +161,7 @@ export interface AnalyticsBatchRow {
   events: unknown[];
 }
 
-export interface FakeDb extends FeedbackTables {
+export interface FakeDb extends FeedbackTables, LearningTables {
   users: Map<string, UserRow>;
   accessTokens: Map<string, TokenRow>;
   refreshTokens: Map<string, TokenRow>;
@@ -196,6 +197,7 @@ function emptyDb(): FakeDb {
     analyticsBatches: [],
     counter: 0,
     ...emptyFeedbackTables(),
+    ...emptyLearningTables(),
   };
 }
 

@@ -6,6 +6,7 @@
 import { ExamStateCode, ExamTypeCode } from './codes';
 import { seedFeedbacks } from './seed_feedbacks';
 import type { FakeDb, KnowledgeNode, PracticeStateItem, QuestionRow, TestPaperRow, UserRow } from './db';
+import { seedLearning } from './seed_learning';
 import {
   paperBeijing2023,
   paperGuangdong2024,
@@ -166,6 +167,7 @@ export function seedDatabase(db: FakeDb): void {
 
   const tree = knowledgeTree();
   db.knowledgeTrees.set(SUBJECT_CODE, tree);
+  seedLearning(db);
   db.knowledgeTrees.set('5429', []);
 
   for (const p of papers) {

@@ -7,6 +7,7 @@ import { examHandlers } from './exams';
 import { feedbackHandlers } from './feedbacks';
 import { fileHostHandlers } from './file_host';
 import { interceptHandlers } from './intercept';
+import { learningHandlers } from './learning';
 import { practiceStateHandlers } from './practice_states';
 import { questionHandlers } from './questions';
 import { resourceHandlers } from './resources';
@@ -21,6 +22,7 @@ export const handlers = [
   ...questionHandlers,
   ...configHandlers,
   ...catalogueHandlers,
+  ...learningHandlers,
   ...analyticsHandlers,
   ...fileHostHandlers,
   ...resourceHandlers,

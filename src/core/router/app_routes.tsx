@@ -116,7 +116,9 @@ function placeholderTab(title: string) {
 }
 
 const mainTabPages: MainTabPages = {
-  learning: placeholderTab('学习驾驶舱'),
+  learning: lazy<ComponentType>(async () => ({
+    default: (await import('@/features/learning')).LearningDashboardPage,
+  })),
   resources: lazy<ComponentType>(async () => ({
     default: (await import('@/features/resources')).ResourceFeedPage,
   })),

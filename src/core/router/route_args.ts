@@ -2,7 +2,7 @@
 // tell its record from any other value; the screens that own them add their fields.
 import type { ExamType } from '@/data/models/enums';
 import type { Exam } from '@/data/models/exam_models';
-import type { LearningTaskModel } from '@/data/models/learning_models';
+import { LearningTaskModel } from '@/data/models/learning_models';
 import type { PracticeQuestionStateModel } from '@/data/models/practice_local_models';
 
 import type { Resource } from '@/data/models/resource_models';
@@ -74,17 +74,34 @@ export const isPracticeSingleQuestionArgs = (value: unknown): value is PracticeS
   typeof (value as { state?: unknown }).state === 'object' &&
   (value as { state?: unknown }).state !== null;
 
-export type LearningPageArgs = ArgsRecord<'LearningPageArgs'>;
+/** Opens the study screen of a learning task. */
+export interface LearningPageArgs extends ArgsRecord<'LearningPageArgs'> {
+  readonly task: LearningTaskModel;
+}
 export const LearningPageArgs = {
-  create: (): LearningPageArgs => Object.freeze({ kind: 'LearningPageArgs' }),
+  create: (task: LearningTaskModel = LearningTaskModel.create()): LearningPageArgs =>
+    Object.freeze({ kind: 'LearningPageArgs', task }),
 };
-export const isLearningPageArgs = isRecordOf('LearningPageArgs');
+export const isLearningPageArgs = (value: unknown): value is LearningPageArgs =>
+  isRecordOf('LearningPageArgs')(value) &&
+  typeof (value as { task?: unknown }).task === 'object' &&
+  (value as { task?: unknown }).task !== null;
 
-export type KnowledgeCardDetailPageArgs = ArgsRecord<'KnowledgeCardDetailPageArgs'>;
+/** Opens "/learning/knowledge-card/:id"; the id is the path's. */
+export interface KnowledgeCardDetailPageArgs extends ArgsRecord<'KnowledgeCardDetailPageArgs'> {
+  readonly subjectCode: string;
+  readonly subjectName: string;
+}
 export const KnowledgeCardDetailPageArgs = {
-  create: (): KnowledgeCardDetailPageArgs => Object.freeze({ kind: 'KnowledgeCardDetailPageArgs' }),
+  create: (fields: { subjectCode?: string; subjectName?: string } = {}): KnowledgeCardDetailPageArgs =>
+    Object.freeze({
+      kind: 'KnowledgeCardDetailPageArgs',
+      subjectCode: fields.subjectCode ?? '5428',
+      subjectName: fields.subjectName ?? '',
+    }),
 };
-export const isKnowledgeCardDetailPageArgs = isRecordOf('KnowledgeCardDetailPageArgs');
+export const isKnowledgeCardDetailPageArgs = (value: unknown): value is KnowledgeCardDetailPageArgs =>
+  isRecordOf('KnowledgeCardDetailPageArgs')(value);
 
 /** Opens "/resource/detail": the screen shows `resource` at once and fetches `id` again. */
 export interface ResourceDetailArgs extends ArgsRecord<'ResourceDetailArgs'> {

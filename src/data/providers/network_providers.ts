@@ -10,7 +10,8 @@ import { ResponseCacheInterceptor } from '@/data/interceptors/response_cache_int
 import { VexaAnalyticsInterceptor } from '@/data/interceptors/vexa_analytics_interceptor';
 import { ApiService } from '@/data/services/api_service';
 import { AuthApiService } from '@/data/services/auth_api_service';
-import { LearningApiService, PoliticsApiService } from '@/data/services/catalogue_api_services';
+import { PoliticsApiService } from '@/data/services/catalogue_api_services';
+import { LearningApiService } from '@/data/services/learning_api_service';
 import { ResourceApiService } from '@/data/services/resource_api_service';
 import { RemoteConfigApiService } from '@/data/services/remote_config_api_service';
 import { FeedbackApiService } from '@/data/services/feedback_api_service';
