@@ -45,8 +45,15 @@ const S = '5428';
 
 const task = (
   n: number,
-  fields: Omit<LearningTaskRow, 'taskId' | 'subjectCode' | 'studyBlocks'> & { studyBlocks?: LearningTaskRow['studyBlocks'] },
-): LearningTaskRow => ({ taskId: `task-${String(n).padStart(2, '0')}`, subjectCode: S, studyBlocks: [], ...fields });
+  fields: Omit<LearningTaskRow, 'taskId' | 'subjectCode' | 'studyBlocks'> & {
+    studyBlocks?: LearningTaskRow['studyBlocks'];
+  },
+): LearningTaskRow => ({
+  taskId: `task-${String(n).padStart(2, '0')}`,
+  subjectCode: S,
+  studyBlocks: [],
+  ...fields,
+});
 
 /** Ten tasks of the day; statuses: 1 todo, 2 in progress, 3 done. */
 export function learningTasks(): LearningTaskRow[] {

@@ -36,7 +36,13 @@ function readPack(userKey: string, id: string, date: string | null) {
       db.learningDoneAfterReads.delete(taskId);
     } else db.learningDoneAfterReads.set(taskId, left - 1);
   }
-  return { id, userId: userKey === GUEST ? null : userKey, subjectCode: '5428', date, tasks: tasks.map(taskWire) };
+  return {
+    id,
+    userId: userKey === GUEST ? null : userKey,
+    subjectCode: '5428',
+    date,
+    tasks: tasks.map(taskWire),
+  };
 }
 
 function studyWire(t: LearningTaskRow) {
@@ -70,7 +76,14 @@ function guestPaper(t: LearningTaskRow): ReturnType<typeof examWire> {
     state: ExamStateCode.inProgress,
     questionCodes: codes,
     answers: {},
-    source: { type: 5, testPaperCode: null, knowledgeCode: t.contentCode, examPointCode: null, subjectCode: '5428', taskId: null },
+    source: {
+      type: 5,
+      testPaperCode: null,
+      knowledgeCode: t.contentCode,
+      examPointCode: null,
+      subjectCode: '5428',
+      taskId: null,
+    },
   };
   return examWire(exam);
 }

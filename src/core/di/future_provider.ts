@@ -114,3 +114,14 @@ export function defineFutureProviderFamily<K extends string, T>(
     return member;
   };
 }
+
+/**
+ * Invalidates several providers in one write, so a provider that follows several of them
+ * computes once, not once per invalidation.
+ */
+export const invalidateProvidersAtom = atom(
+  null,
+  (_get, set, providers: readonly WritableAtom<unknown, [], void>[]) => {
+    for (const provider of providers) set(provider);
+  },
+);

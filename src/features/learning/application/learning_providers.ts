@@ -85,23 +85,28 @@ export const learningKnowledgeCardsProvider = defineFutureProvider(
     const subject = await subjectFuture.catch(() => selectVexaLearningSubject([]));
     const page = await api.getKnowledgeCards();
     return Object.freeze(
-      page.items.slice(0, 12).map((card) =>
-        Object.freeze({ subjectCode: LEARNING_SUBJECT_CODE, subjectName: subject.name, card }),
-      ),
+      page.items
+        .slice(0, 12)
+        .map((card) =>
+          Object.freeze({ subjectCode: LEARNING_SUBJECT_CODE, subjectName: subject.name, card }),
+        ),
     );
   },
 );
 
-export const knowledgeCardDetailProvider = defineFutureProviderFamily('knowledgeCardDetailProvider', (get, id: string) =>
-  get(learningApiServiceProvider).getKnowledgeCardDetail(id),
+export const knowledgeCardDetailProvider = defineFutureProviderFamily(
+  'knowledgeCardDetailProvider',
+  (get, id: string) => get(learningApiServiceProvider).getKnowledgeCardDetail(id),
 );
 
-export const examPointsByCardProvider = defineFutureProviderFamily('examPointsByCardProvider', (get, id: string) =>
-  get(learningApiServiceProvider).getExamPointsByCard(id),
+export const examPointsByCardProvider = defineFutureProviderFamily(
+  'examPointsByCardProvider',
+  (get, id: string) => get(learningApiServiceProvider).getExamPointsByCard(id),
 );
 
-export const examPointDetailProvider = defineFutureProviderFamily('examPointDetailProvider', (get, code: string) =>
-  get(learningApiServiceProvider).getExamPointDetail(code),
+export const examPointDetailProvider = defineFutureProviderFamily(
+  'examPointDetailProvider',
+  (get, code: string) => get(learningApiServiceProvider).getExamPointDetail(code),
 );
 
 export const examPointQuestionsProvider = defineFutureProviderFamily(

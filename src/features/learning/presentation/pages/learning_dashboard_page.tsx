@@ -13,8 +13,18 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { AsyncValue } from '@/core/di/async_value';
+import { invalidateProvidersAtom } from '@/core/di/future_provider';
 import type { AppStore } from '@/core/di/providers';
 import {
   ExamPracticePageArgs,
@@ -82,7 +92,15 @@ function InlineErrorCard({ message, onRetry }: { message: string; onRetry: () =>
         border: `1px solid ${toCss(withAlpha(appColors.errorColor, 0.3))}`,
       }}
     >
-      <Box sx={{ flex: 1, minWidth: 0, fontSize: 13, color: toCss(appColors.errorColor), wordBreak: 'break-all' }}>
+      <Box
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          fontSize: 13,
+          color: toCss(appColors.errorColor),
+          wordBreak: 'break-all',
+        }}
+      >
         {message}
       </Box>
       <Button size="small" onClick={onRetry}>
@@ -115,11 +133,27 @@ function EmptyState({ text }: { text: string }) {
 
 // ---- overview ----
 
-function Metric({ label, value, suffix, emphasis }: { label: string; value: string; suffix: string; emphasis?: boolean }) {
+function Metric({
+  label,
+  value,
+  suffix,
+  emphasis,
+}: {
+  label: string;
+  value: string;
+  suffix: string;
+  emphasis?: boolean;
+}) {
   const { appColors } = useAppTheme();
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
-      <Box sx={{ fontSize: 20, fontWeight: 700, color: toCss(emphasis ? appColors.brandColor : appColors.textColor1) }}>
+      <Box
+        sx={{
+          fontSize: 20,
+          fontWeight: 700,
+          color: toCss(emphasis ? appColors.brandColor : appColors.textColor1),
+        }}
+      >
         {value}
         {suffix !== '' && (
           <Box component="span" sx={{ fontSize: 13, fontWeight: 500, color: toCss(appColors.textColor2) }}>
@@ -314,7 +348,14 @@ const TaskCard = memo(function TaskCard({ Icon, accent, title, subtitle, badge, 
 });
 
 function oneLine(fontSize: number, fontWeight: number, color: string) {
-  return { fontSize, fontWeight, color, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+  return {
+    fontSize,
+    fontWeight,
+    color,
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+  } as const;
 }
 
 const LearningTaskCard = memo(function LearningTaskCard({
@@ -351,16 +392,14 @@ function useTaskOpening(mounted: React.RefObject<boolean>) {
   const refreshAfterTask = useCallback(
     async (taskId: string, completed: boolean) => {
       if (!completed) {
-        store.set(learningTaskPackProvider);
-        store.set(learningSummaryProvider);
+        store.set(invalidateProvidersAtom, [learningTaskPackProvider, learningSummaryProvider]);
         return;
       }
       for (const delay of REPOLL_DELAYS_MS) {
         if (!mounted.current) return;
         if (delay > 0) await sleep(delay);
         if (!mounted.current) return;
-        store.set(learningTaskPackProvider);
-        store.set(learningSummaryProvider);
+        store.set(invalidateProvidersAtom, [learningTaskPackProvider, learningSummaryProvider]);
         try {
           const [pack] = await Promise.all([
             store.get(learningTaskPackProvider.future),
@@ -438,10 +477,13 @@ const TaskSection = memo(function TaskSection({ mounted }: { mounted: React.RefO
 
   let body: ReactNode;
   // A refresh (pull, re-poll) keeps the list; a first load or another user shows the loading card.
-  const shown = pack.status === 'data' ? pack.value : pack.refreshing ? AsyncValue.latest(pack)?.value : undefined;
+  const shown =
+    pack.status === 'data' ? pack.value : pack.refreshing ? AsyncValue.latest(pack)?.value : undefined;
   if (pack.status === 'error') {
     // Also while a retry runs: the failure stays until the new answer.
-    body = <InlineErrorCard message={LearningUiText.taskPackLoadFailedWithDetails(pack.error)} onRetry={retry} />;
+    body = (
+      <InlineErrorCard message={LearningUiText.taskPackLoadFailedWithDetails(pack.error)} onRetry={retry} />
+    );
   } else if (!shown) {
     body = (
       <TaskCard
@@ -497,8 +539,14 @@ const KnowledgeSection = memo(function KnowledgeSection() {
     [navigator],
   );
   if (cards.status === 'error')
-    return <InlineErrorCard message={LearningUiText.knowledgeCardsLoadFailedWithDetails(cards.error)} onRetry={retry} />;
-  const shown = cards.status === 'data' ? cards.value : cards.refreshing ? AsyncValue.latest(cards)?.value : undefined;
+    return (
+      <InlineErrorCard
+        message={LearningUiText.knowledgeCardsLoadFailedWithDetails(cards.error)}
+        onRetry={retry}
+      />
+    );
+  const shown =
+    cards.status === 'data' ? cards.value : cards.refreshing ? AsyncValue.latest(cards)?.value : undefined;
   if (!shown)
     return (
       <Box sx={{ height: 220, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -510,7 +558,16 @@ const KnowledgeSection = memo(function KnowledgeSection() {
     <Box
       role="list"
       aria-label="行测知识卡"
-      sx={{ height: 220, display: 'flex', gap: '12px', overflowX: 'auto', overflowY: 'hidden', pb: 1, mx: -2, px: 2 }}
+      sx={{
+        height: 220,
+        display: 'flex',
+        gap: '12px',
+        overflowX: 'auto',
+        overflowY: 'hidden',
+        pb: 1,
+        mx: -2,
+        px: 2,
+      }}
     >
       {shown.map((item) => (
         <Box role="listitem" key={item.card.id} sx={{ alignSelf: 'flex-start' }}>
@@ -544,9 +601,11 @@ export const LearningDashboardPage = memo(function LearningDashboardPage() {
     };
   }, []);
   const refresh = useCallback(async () => {
-    store.set(learningTaskPackProvider);
-    store.set(learningSummaryProvider);
-    store.set(learningKnowledgeCardsProvider);
+    store.set(invalidateProvidersAtom, [
+      learningTaskPackProvider,
+      learningSummaryProvider,
+      learningKnowledgeCardsProvider,
+    ]);
     await store.get(learningTaskPackProvider.future).catch(() => undefined);
   }, [store]);
   return (

@@ -139,7 +139,9 @@ export const KnowledgeCardPreview = memo(function KnowledgeCardPreview({
           />
         </Box>
       )}
-      <Box sx={{ ...twoLines, fontSize: 15, fontWeight: 700, color: toCss(appColors.textColor1) }}>{title}</Box>
+      <Box sx={{ ...twoLines, fontSize: 15, fontWeight: 700, color: toCss(appColors.textColor1) }}>
+        {title}
+      </Box>
       <PreviewMarkdownText text={card.summary} />
       <Box sx={{ display: 'flex', gap: 1 }}>
         <StarRating label="重要度" rating={card.level.importance} align="start" />
@@ -151,7 +153,11 @@ export const KnowledgeCardPreview = memo(function KnowledgeCardPreview({
             <Tag key={i} text={label} fill={toCss(appColors.borderColor)} ink={toCss(appColors.textColor2)} />
           ))}
           {overflow > 0 && (
-            <Tag text={`+${overflow}`} fill={toCss(appColors.borderColor)} ink={toCss(appColors.textColor2)} />
+            <Tag
+              text={`+${overflow}`}
+              fill={toCss(appColors.borderColor)}
+              ink={toCss(appColors.textColor2)}
+            />
           )}
         </Box>
       )}
