@@ -48,6 +48,8 @@ async function mount(initialLocation = '/') {
   const { store } = await createTestApp();
   const router = createAppRouter({ initialLocation, onExitRequest: () => {} });
   render(inApp(store, <RouterView router={router} />));
+  // The first screen's chunk arrives inside act(), not during the test's next wait.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   return router;
 }
 

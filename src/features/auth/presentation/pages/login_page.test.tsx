@@ -30,7 +30,8 @@ beforeEach(() => {
 afterEach(async () => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  await new Promise((resolve) => setTimeout(resolve, 10));
+  // What the screens below still load settles inside act(), before the next test mounts.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
 });
 
 async function mount(setup: (app: TestApp) => void | Promise<void> = () => {}) {
@@ -46,6 +47,8 @@ async function mount(setup: (app: TestApp) => void | Promise<void> = () => {}) {
       </InAppTheme>
     </Provider>,
   );
+  // The home screen under the sign-in screen loads its chunk inside act().
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 }
 
 /** Opens the screen for a result, as a screen needing an account does. */
@@ -248,7 +251,8 @@ describe('WeChat', () => {
     const state = app.platform.wechat.lastState;
     act(() => app.platform.wechat.respondAuth({ code: 'wx-code-xiaoming' }));
     act(() => app.platform.wechat.respondAuth({ code: 'wx-code-other', state }));
-    await expect(answer).resolves.toBe(true);
+    // The sign-in ends with a toast and the screen closing: inside act().
+    await act(() => expect(answer).resolves.toBe(true));
     expect(requests('*/auth/wechat-login').map((r) => r.body)).toEqual([{ code: 'wx-code-xiaoming' }]);
     expect(userOfState(app.store.get(currentUserProvider).state)?.id).toBe('10001');
   });
