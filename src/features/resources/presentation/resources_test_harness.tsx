@@ -2,6 +2,7 @@ import { act, render } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { setPlatform } from '@/platform';
 import { Provider as StoreProvider } from 'jotai';
+import type { Override } from '@/core/di/providers';
 import { RouterView, AppRouter, type RouteDefinition } from '@/core/router';
 import { appRoutes, buildRouteErrorPage } from '@/core/router/app_routes';
 import { InAppTheme } from '@/shared/widgets/test_theme';
@@ -36,8 +37,10 @@ export function prepareResourceScreens() {
 }
 
 /** The app's routes with the feed standing in for the main screen. */
-export async function mountResources(options: { location?: string; extra?: unknown; dark?: boolean } = {}) {
-  const app = await createTestApp();
+export async function mountResources(
+  options: { location?: string; extra?: unknown; dark?: boolean; overrides?: Override[] } = {},
+) {
+  const app = await createTestApp({ overrides: options.overrides });
   const routes: RouteDefinition[] = [
     { path: '/', build: () => <ResourceFeedPage /> },
     ...appRoutes.filter((r) => r.path !== '/'),

@@ -1,9 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { failNext, requests } from '../../../../../fake-api';
 import { installFakeApi } from '../../../../../fake-api/testing';
 import { mountResources, prepareResourceScreens } from '../resources_test_harness';
-import { TAB_ANIMATION_MS } from './resource_feed_page';
+import { Resource } from '@/data/models/resource_models';
+import { resourceRepositoryProvider } from '@/data/providers/repository_providers';
+import type { ResourceRepository } from '@/data/repositories/resource_repository';
+import { resourceControllerProvider } from '../../application/resource_controller';
+import { TAB_ANIMATION_MS, WINDOWED_FROM_ROWS } from './resource_feed_page';
 
 installFakeApi();
 const screens = prepareResourceScreens();
@@ -54,6 +58,41 @@ describe('ResourceFeedPage', () => {
     expect(await screen.findByText('资料服务维护中')).toBeVisible();
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
     await waitFor(() => expect(rows()).toHaveLength(20), { timeout: 4000 });
+  });
+
+  it('keeps only the rows near the view in the page once the list is long', async () => {
+    const repository: ResourceRepository = {
+      fetchResources: async (category, page) => ({
+        items: Array.from({ length: 20 }, (_, i) =>
+          Resource.create({ id: `${category}-${page}-${i}`, title: `资料 ${page}-${i}` }),
+        ),
+        totalCount: 400,
+        pageIndex: page,
+        pageSize: 20,
+        totalPages: 20,
+      }),
+      fetchResourceById: () => Promise.reject(new Error('unused')),
+    };
+    // jsdom lays nothing out: give every element a phone screen's size.
+    for (const [key, value] of [
+      ['clientHeight', 800],
+      ['clientWidth', 390],
+    ] as const) {
+      const own = Object.getOwnPropertyDescriptor(Element.prototype, key)!;
+      Object.defineProperty(Element.prototype, key, { configurable: true, get: () => value });
+      onTestFinished(() => void Object.defineProperty(Element.prototype, key, own));
+    }
+    const { store } = await mountResources({
+      overrides: [resourceRepositoryProvider.overrideWith(repository)],
+    });
+    const controller = store.get(resourceControllerProvider);
+    await waitFor(() => expect(controller.state.items).toHaveLength(20));
+    await act(async () => {
+      while (controller.state.items.length <= WINDOWED_FROM_ROWS) await controller.loadMore();
+    });
+    expect(controller.state.items).toHaveLength(WINDOWED_FROM_ROWS + 20);
+    await waitFor(() => expect(rows().length).toBeGreaterThan(0));
+    expect(rows().length).toBeLessThan(WINDOWED_FROM_ROWS / 3);
   });
 
   it('opens a source page, then a file, then the detail, each by the resource it was tapped on', async () => {

@@ -209,6 +209,8 @@ function WindowedRows({ state, controller, onTap, trailing, scrollRef }: RowsPro
     count,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => 104,
+    // Until the scroll area is measured, assume a phone screen.
+    initialRect: { width: 390, height: 800 },
     overscan: 6,
     paddingStart: 12,
     paddingEnd: 24,
