@@ -3,6 +3,7 @@ import { authHandlers } from './auth';
 import { catalogueHandlers } from './catalogue';
 import { configHandlers } from './configs';
 import { controlHandlers } from './control';
+import { currentAffairsHandlers } from './current_affairs';
 import { examHandlers } from './exams';
 import { feedbackHandlers } from './feedbacks';
 import { fileHostHandlers } from './file_host';
@@ -27,4 +28,5 @@ export const handlers = [
   ...fileHostHandlers,
   ...resourceHandlers,
   ...feedbackHandlers,
+  ...currentAffairsHandlers,
 ];

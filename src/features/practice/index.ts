@@ -93,3 +93,10 @@ export {
   PracticeLoadingView,
   PracticeModeSwitch,
 } from './presentation/widgets/practice_state_views';
+export {
+  dailyBriefReadKey,
+  extractCurrentAffairsPaperCode,
+  isDailyBriefRead,
+  latestCurrentAffairsProvider,
+  markDailyBriefRead,
+} from './application/latest_current_affairs';

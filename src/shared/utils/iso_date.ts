@@ -39,3 +39,12 @@ export function readLenientDateTime(value: unknown): Date | null {
 export function toIsoUtc(date: Date): string {
   return date.toISOString();
 }
+
+/** Local date and time as ISO-8601 with milliseconds and no zone designator. */
+export function toIsoLocal(date: Date): string {
+  const p = (n: number, width = 2) => String(n).padStart(width, '0');
+  return (
+    `${p(date.getFullYear(), 4)}-${p(date.getMonth() + 1)}-${p(date.getDate())}` +
+    `T${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}.${p(date.getMilliseconds(), 3)}`
+  );
+}

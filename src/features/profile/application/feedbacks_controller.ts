@@ -1,8 +1,9 @@
-import { atom, useAtomValue, type Getter } from 'jotai';
+import { atom, useAtomValue } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { atomFamily } from 'jotai-family';
 import { useCallback, useSyncExternalStore } from 'react';
 import { errorText } from '@/core/exceptions';
+import { defineAutoDisposedAsyncProvider } from '@/core/di/auto_disposed_provider';
 import { ChangeNotifier } from '@/core/di/listenable';
 import {
   EMPTY_FEEDBACK_UNREAD_SUMMARY,
@@ -331,42 +332,11 @@ export function useFeedbackMine(): { controller: FeedbackMineController; state: 
   return { controller, state };
 }
 
-type Reload = 'mount' | 'unmount' | undefined;
-
-/**
- * An asynchronous provider that loads again when a caller invalidates it (`store.set(provider)`,
- * `useSetAtom(provider)()`) and when it is watched again after nothing watched it.
- */
-function autoDisposedAsync<T>(name: string, load: (get: Getter) => Promise<T>) {
-  const version = versioned(name);
-  const disposed = atom(false);
-  const provider = atom(
-    (get) => {
-      get(version);
-      return load(get);
-    },
-    (get, set, action?: Reload) => {
-      if (action === 'unmount') return set(disposed, true);
-      if (action === 'mount') {
-        if (!get(disposed)) return;
-        set(disposed, false);
-      }
-      set(version, (v) => v + 1);
-    },
-  );
-  provider.debugLabel = name;
-  provider.onMount = (set) => {
-    set('mount');
-    return () => set('unmount');
-  };
-  return provider;
-}
-
 /**
  * The user's ticket counters (bottom-bar dot, profile entry); all 0 for the guest and on any
  * failure, never an error. Ticket actions mark it stale with `store.set(feedbackUnreadSummaryProvider)`.
  */
-export const feedbackUnreadSummaryProvider = autoDisposedAsync(
+export const feedbackUnreadSummaryProvider = defineAutoDisposedAsyncProvider(
   'feedbackUnreadSummaryProvider',
   async (get): Promise<FeedbackUnreadSummaryDto> => {
     const user = get(selectedUserProvider);
@@ -389,7 +359,7 @@ export const feedbackUnreadSummaryValueProvider = unwrap(
 
 /** One ticket's detail for the detail screen: none for the guest; a failed fetch is the provider's error. */
 export const feedbackDetailAuthProvider = atomFamily((id: string) =>
-  autoDisposedAsync(`feedbackDetailAuthProvider(${id})`, async (get): Promise<FeedbackDetailDto | null> => {
+  defineAutoDisposedAsyncProvider(`feedbackDetailAuthProvider(${id})`, async (get): Promise<FeedbackDetailDto | null> => {
     if (!isAuthenticatedUser(get(selectedUserProvider))) return null;
     const repository = get(feedbackRepositoryProvider);
     return repository.fetchFeedbackDetailAuth(id);
