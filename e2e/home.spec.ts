@@ -9,6 +9,18 @@ async function knob(request: APIRequestContext, data: unknown) {
   await request.post(`${FAKE_API}/__fake/knobs`, { data });
 }
 
+/** Every configuration read answers this one notice from now on. */
+async function showNotice(request: APIRequestContext, notice: Record<string, string>) {
+  await knob(request, { clearFailures: true });
+  await knob(request, {
+    fail: {
+      path: '*/configs',
+      times: -1,
+      body: { code: 0, message: 'ok', data: { noticeMessages: [notice] } },
+    },
+  });
+}
+
 async function start(page: Page, location = '/') {
   await page.goto(location);
   await acceptConsent(page);
@@ -106,40 +118,16 @@ test.describe('home tab', () => {
     ).toBeVisible();
     await expect(page.getByRole('button', { name: '去看看' })).toBeVisible();
 
-    await resetFake(request);
-    await knob(request, {
-      fail: {
-        path: '*/configs',
-        times: -1,
-        body: {
-          code: 0,
-          message: 'ok',
-          data: {
-            noticeMessages: [
-              { message: '新题上线', actionLabel: '去看看', actionUrl: 'javascript:alert(1)' },
-            ],
-          },
-        },
-      },
+    await showNotice(request, {
+      message: '新题上线',
+      actionLabel: '去看看',
+      actionUrl: 'javascript:alert(1)',
     });
     await page.reload();
     await page.getByRole('button', { name: '去看看' }).click();
     await expect(page.getByText('无法打开链接')).toBeVisible();
 
-    await knob(request, { clearFailures: true });
-    await knob(request, {
-      fail: {
-        path: '*/configs',
-        times: -1,
-        body: {
-          code: 0,
-          message: 'ok',
-          data: {
-            noticeMessages: [{ message: '', actionLabel: '去看看', actionUrl: 'https://example.com' }],
-          },
-        },
-      },
-    });
+    await showNotice(request, { message: '', actionLabel: '去看看', actionUrl: 'https://example.com' });
     await page.reload();
     await expect(row(page, '数量关系')).toBeVisible();
     await expect(page.getByRole('note')).toHaveCount(0);
@@ -304,4 +292,37 @@ test.describe('home tab', () => {
     await tree.evaluate((el) => (el.scrollTop = el.scrollHeight));
     await expect(row(page, '模块 30')).toBeVisible();
   });
+});
+
+test('newcomer road: consent, home, "逻辑填空", three answers with their analyses, back home with new figures', async ({
+  page,
+}) => {
+  await start(page);
+  await expect(page.getByLabel('累计练题 0题')).toBeVisible();
+  await row(page, '言语理解与表达').click();
+  await row(page, '逻辑填空').click();
+  await expect(page.getByTestId('practice-header-progress')).toHaveText('0 / 3');
+  const answered: string[] = [];
+  for (let n = 1; n <= 3; n++) {
+    await page.getByRole('button', { name: '答题卡' }).click();
+    await page.getByTestId(`answer-card-cell-${n}`).click();
+    // The answer card scrolls the pager to that question: wait for a new one in view.
+    const inView = () =>
+      page.locator('[data-testid^="question-scroll-"]').evaluateAll((els) =>
+        els
+          .find((el) => Math.abs(el.getBoundingClientRect().left) < 5)
+          ?.getAttribute('data-testid')
+          ?.replace('question-scroll-', ''),
+      );
+    await expect.poll(async () => answered.includes((await inView()) ?? '')).toBe(false);
+    const code = (await inView())!;
+    answered.push(code);
+    await page.getByTestId(`option-${code}-A`).click();
+    await expect(page.getByTestId(`question-scroll-${code}`).getByText('答案解析')).toBeVisible();
+  }
+  await expect(page.getByTestId('practice-header-progress')).toHaveText('3 / 3');
+  await page.evaluate(() => window.__vexoraE2E.systemBack());
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByLabel('累计练题 3题')).toBeVisible();
+  await expect(row(page, '逻辑填空')).toBeVisible();
 });

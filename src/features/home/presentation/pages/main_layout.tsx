@@ -21,6 +21,7 @@ import { useBackInterceptor } from '@/core/router';
 import { feedbackUnreadSummaryValueProvider } from '@/features/profile';
 import { getPlatform } from '@/platform';
 import { blend, mix, textStyleCss, toCss, useAppTheme, withAlpha } from '@/shared/theme';
+import { useMountedRef } from '@/shared/utils/use_mounted_ref';
 import { showAppConfirmDialog } from '@/shared/widgets/app_dialog';
 import { HomePage } from './home_page';
 
@@ -121,13 +122,7 @@ export function MainLayout({ tab, pages }: MainLayoutProps) {
     BrimAnalytics.observeRoute(TAB_ROUTES[currentIndex]);
   }, [currentIndex]);
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   // The layout never lets back pop it: off home it goes home, on home it asks before leaving.
   useBackInterceptor(() => {

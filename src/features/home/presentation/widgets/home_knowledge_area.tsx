@@ -10,6 +10,7 @@ import type { Knowledge } from '@/data/models/catalogue_models';
 import { ExamType } from '@/data/models/enums';
 import { knowledgeRepositoryProvider } from '@/data/providers/repository_providers';
 import { shadowCss, toCss, useAppTheme } from '@/shared/theme';
+import { useMountedRef } from '@/shared/utils/use_mounted_ref';
 import { AppReorderableTabs, type AppTabItem } from '@/shared/widgets/app_reorderable_tabs';
 import { AppToast } from '@/shared/widgets/app_toast';
 import { displayNodesForTab, extractRootNodes, HOME_SUBJECT_CODE } from '../utils/home_knowledge';
@@ -54,7 +55,7 @@ export const HomeKnowledgeArea = memo(function HomeKnowledgeArea() {
   const [expandedNodes, setExpandedNodes] = useState<Readonly<Record<string, boolean>>>({});
   const autoExpandedCode = useRef<string | null>(null);
   const generation = useRef(0);
-  const mounted = useRef(false);
+  const mounted = useMountedRef();
 
   const fetchKnowledgeTree = useCallback(() => {
     const id = ++generation.current;
@@ -70,15 +71,11 @@ export const HomeKnowledgeArea = memo(function HomeKnowledgeArea() {
           if (mounted.current && id === generation.current) setFetch({ status: 'error', error });
         },
       );
-  }, [store]);
+  }, [store, mounted]);
 
   useEffect(() => {
-    mounted.current = true;
     // Once for the life of the tab (a remount in development keeps the first fetch).
     if (generation.current === 0) fetchKnowledgeTree();
-    return () => {
-      mounted.current = false;
-    };
   }, [fetchKnowledgeTree]);
 
   const retry = useCallback(() => {
@@ -108,7 +105,7 @@ export const HomeKnowledgeArea = memo(function HomeKnowledgeArea() {
       if (!mounted.current || autoExpandedCode.current !== code) return;
       setExpandedNodes((previous) => ({ ...previous, [code]: true }));
     });
-  }, [list, displayed, expandedNodes]);
+  }, [list, displayed, expandedNodes, mounted]);
 
   const onTabChanged = useCallback(
     (id: string) => {

@@ -2,10 +2,11 @@ import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 import { RemoteConfig, REMOTE_LINK_SCHEMES } from '@/core/remote_config/remote_config_models';
 import { remoteConfigProvider } from '@/core/remote_config/remote_config_service';
 import { getPlatform, isOpenableUrl } from '@/platform';
+import { useMountedRef } from '@/shared/utils/use_mounted_ref';
 import { toCss, useAppTheme, withAlpha } from '@/shared/theme';
 import { AppToast } from '@/shared/widgets/app_toast';
 
@@ -23,20 +24,14 @@ async function openNoticeLink(url: string): Promise<boolean> {
 export function HomeNoticeBar() {
   const { appColors, appRadius } = useAppTheme();
   const config = useAtomValue(remoteConfigProvider);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   const notice = config ? RemoteConfig.primaryNotice(config) : null;
   const url = notice?.actionUrl ?? '';
   const onAction = useCallback(async () => {
     if (!url) return;
     const opened = await openNoticeLink(url);
     if (!opened && mounted.current) AppToast.show('无法打开链接');
-  }, [url]);
+  }, [url, mounted]);
 
   const text = notice?.message ?? '';
   if (!notice || text === '') return null;
