@@ -11,6 +11,7 @@ export {
   useFeedbackMine,
 } from './application/feedbacks_controller';
 export { showFeedbacksBottomSheet } from './presentation/widgets/feedbacks_sheet_modal';
+export { FeedbackChoiceChip, FeedbackSectionTitle } from './presentation/widgets/feedback_form_parts';
 export { FeedbackImageThumbnail } from './presentation/widgets/feedback_image_thumbnail';
 export {
   attachmentRequestsOf,

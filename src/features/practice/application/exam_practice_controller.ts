@@ -12,11 +12,7 @@ import {
 import { LearningExamSubmitRequestModel } from '@/data/models/learning_models';
 import { PracticeQuestionStateModel } from '@/data/models/practice_local_models';
 import { isAuthenticatedUser, type User } from '@/data/models/user_models';
-import {
-  currentUserProvider,
-  isLoggedInProvider,
-  userOfState,
-} from '@/data/providers/current_user_provider';
+import { currentUserProvider, isLoggedInProvider, userOfState } from '@/data/providers/current_user_provider';
 import { syncRecentPracticeHistory } from '@/data/providers/practice_history_providers';
 import {
   practiceQuestionStatesProvider,

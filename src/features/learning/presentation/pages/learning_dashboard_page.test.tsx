@@ -23,7 +23,9 @@ async function openDashboard(signIn = false) {
 const taskCards = (tab: ReturnType<typeof within>) =>
   tab
     .queryAllByRole('button')
-    .filter((b: HTMLElement) => /，(待开始|进行中|已完成|已跳过|打开中|去练习)$/.test(b.getAttribute('aria-label') ?? ''));
+    .filter((b: HTMLElement) =>
+      /，(待开始|进行中|已完成|已跳过|打开中|去练习)$/.test(b.getAttribute('aria-label') ?? ''),
+    );
 
 describe('learning dashboard', () => {
   it("shows a guest's figures, eight tasks, the current-affairs card and twelve cards", async () => {

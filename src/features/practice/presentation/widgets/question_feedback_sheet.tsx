@@ -22,7 +22,9 @@ import {
   attachmentRequestsOf,
   blurOutsideInputs,
   currentDeviceModelText,
+  FeedbackChoiceChip,
   FeedbackImageThumbnail,
+  FeedbackSectionTitle,
   feedbackMineControllerProvider,
   feedbackUnreadSummaryProvider,
   imageUploadParts,
@@ -110,60 +112,6 @@ function questionIndexText(
 function blankToNull(text: string | null | undefined): string | null {
   const trimmed = text?.trim() ?? '';
   return trimmed === '' ? null : trimmed;
-}
-
-function Chip({
-  label,
-  selected,
-  disabled,
-  onTap,
-}: {
-  label: string;
-  selected: boolean;
-  disabled: boolean;
-  onTap: () => void;
-}) {
-  const { appColors } = useAppTheme();
-  return (
-    <Box
-      component="button"
-      type="button"
-      aria-pressed={selected}
-      disabled={disabled}
-      onClick={onTap}
-      sx={{
-        fontSize: 13,
-        lineHeight: '18px',
-        padding: '6px 12px',
-        borderRadius: '999px',
-        cursor: disabled ? 'default' : 'pointer',
-        opacity: disabled ? 0.6 : 1,
-        border: `1px solid ${toCss(selected ? appColors.brandColorMid : appColors.borderColor)}`,
-        backgroundColor: toCss(selected ? appColors.brandColorLight : appColors.surfaceColor),
-        color: toCss(selected ? appColors.brandColor : appColors.textColor2),
-        fontWeight: selected ? 600 : 400,
-      }}
-    >
-      {label}
-    </Box>
-  );
-}
-
-function Heading({ children }: { children: ReactNode }) {
-  const { appColors, appTypography } = useAppTheme();
-  return (
-    <Box
-      component="h3"
-      sx={{
-        ...textStyleCss(appTypography.textTheme.titleSmall),
-        fontWeight: 600,
-        color: toCss(appColors.textColor1),
-        margin: '16px 0 8px',
-      }}
-    >
-      {children}
-    </Box>
-  );
 }
 
 /**
@@ -439,10 +387,11 @@ export function QuestionFeedbackSheet(props: QuestionFeedbackSheetProps): ReactN
         </Box>
       )}
 
-      <Heading>问题类型</Heading>
+      <FeedbackSectionTitle compact>问题类型</FeedbackSectionTitle>
       <Box role="group" aria-label="问题类型" sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
         {QUESTION_FEEDBACK_CATEGORIES.map((c) => (
-          <Chip
+          <FeedbackChoiceChip
+            look="choice"
             key={c.category}
             label={c.category}
             selected={c.category === category}
@@ -454,10 +403,11 @@ export function QuestionFeedbackSheet(props: QuestionFeedbackSheetProps): ReactN
 
       {categoryReasons.length > 0 && (
         <>
-          <Heading>常见问题（点选直报）</Heading>
+          <FeedbackSectionTitle compact>常见问题（点选直报）</FeedbackSectionTitle>
           <Box role="group" aria-label="常见问题" sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
             {categoryReasons.map((reason) => (
-              <Chip
+              <FeedbackChoiceChip
+                look="choice"
                 key={reason}
                 label={reason}
                 selected={reasons.includes(reason)}
@@ -469,7 +419,9 @@ export function QuestionFeedbackSheet(props: QuestionFeedbackSheetProps): ReactN
         </>
       )}
 
-      <Heading>{required ? '问题说明（必填）' : '问题说明（选填）'}</Heading>
+      <FeedbackSectionTitle compact>
+        {required ? '问题说明（必填）' : '问题说明（选填）'}
+      </FeedbackSectionTitle>
       <Box
         sx={{
           border: `1px solid ${toCss(appColors.borderColor)}`,

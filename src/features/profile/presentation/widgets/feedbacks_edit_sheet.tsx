@@ -27,6 +27,7 @@ import {
   feedbackMineControllerProvider,
   feedbackUnreadSummaryProvider,
 } from '../../application/feedbacks_controller';
+import { FeedbackChoiceChip, FeedbackSectionTitle } from './feedback_form_parts';
 import { FeedbackImageThumbnail } from './feedback_image_thumbnail';
 import {
   attachmentRequestsOf,
@@ -71,31 +72,6 @@ export interface FeedbacksEditSheetProps {
   readonly initialType: FeedbackType;
   /** Closes the sheet: true after a filed ticket, nothing otherwise. */
   readonly onClose: (filed?: true) => void;
-}
-
-function TypeChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
-  const { appColors, appTypography } = useAppTheme();
-  return (
-    <Box
-      component="button"
-      type="button"
-      aria-pressed={selected}
-      onClick={onTap}
-      sx={{
-        ...textStyleCss(appTypography.textTheme.labelMedium),
-        fontSize: 12,
-        fontWeight: 600,
-        padding: '6px 14px',
-        borderRadius: '999px',
-        cursor: 'pointer',
-        border: `1px solid ${toCss(selected ? appColors.brandColorMid : appColors.borderColor)}`,
-        backgroundColor: toCss(selected ? appColors.brandColorLight : appColors.fillColor),
-        color: toCss(selected ? appColors.brandColor : appColors.textColor3),
-      }}
-    >
-      {label}
-    </Box>
-  );
 }
 
 /** The upload tile's outline: dashes 6 long with gaps of 4 along a rounded rectangle. */
@@ -155,23 +131,6 @@ function UploadTile({ onTap }: { onTap: () => void }) {
       <Box component="span" sx={{ fontSize: 11 }}>
         添加图片
       </Box>
-    </Box>
-  );
-}
-
-function SectionTitle({ children }: { children: ReactNode }) {
-  const { appColors, appTypography } = useAppTheme();
-  return (
-    <Box
-      component="h3"
-      sx={{
-        ...textStyleCss(appTypography.textTheme.titleSmall),
-        fontWeight: 600,
-        color: toCss(appColors.textColor1),
-        margin: '20px 0 10px',
-      }}
-    >
-      {children}
     </Box>
   );
 }
@@ -303,10 +262,10 @@ export function FeedbacksEditSheet({ initialType, onClose }: FeedbacksEditSheetP
 
   const form = (
     <Box sx={{ padding: '0 16px 16px' }}>
-      <SectionTitle>问题分类（必填）</SectionTitle>
+      <FeedbackSectionTitle>问题分类（必填）</FeedbackSectionTitle>
       <Box role="group" aria-label="问题分类" sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
         {typeOptions.map((option) => (
-          <TypeChip
+          <FeedbackChoiceChip
             key={option.type.name}
             label={option.label}
             selected={option.type === selectedType}
@@ -315,7 +274,7 @@ export function FeedbacksEditSheet({ initialType, onClose }: FeedbacksEditSheetP
         ))}
       </Box>
 
-      <SectionTitle>问题描述（必填，至少5个字）</SectionTitle>
+      <FeedbackSectionTitle>问题描述（必填，至少5个字）</FeedbackSectionTitle>
       <Box sx={{ position: 'relative' }}>
         <InputBase
           multiline
@@ -341,7 +300,7 @@ export function FeedbacksEditSheet({ initialType, onClose }: FeedbacksEditSheetP
         </Box>
       </Box>
 
-      <SectionTitle>问题简述（选填）</SectionTitle>
+      <FeedbackSectionTitle>问题简述（选填）</FeedbackSectionTitle>
       <InputBase
         value={title}
         onChange={(e) => setTitle(e.target.value)}
@@ -350,7 +309,7 @@ export function FeedbacksEditSheet({ initialType, onClose }: FeedbacksEditSheetP
         sx={input}
       />
 
-      <SectionTitle>上传截图（选填，最多4张）</SectionTitle>
+      <FeedbackSectionTitle>上传截图（选填，最多4张）</FeedbackSectionTitle>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px', paddingTop: '6px' }}>
         {images.map((image, index) => (
           <FeedbackImageThumbnail
@@ -368,7 +327,7 @@ export function FeedbacksEditSheet({ initialType, onClose }: FeedbacksEditSheetP
         最多上传 4 张截图，支持 jpg/png/webp 格式
       </Box>
 
-      <SectionTitle>联系方式（选填）</SectionTitle>
+      <FeedbackSectionTitle>联系方式（选填）</FeedbackSectionTitle>
       <InputBase
         value={contact}
         onChange={(e) => setContact(e.target.value)}
