@@ -293,3 +293,66 @@ test.describe('resource detail', () => {
     await expect(page.getByText('资料', { exact: true })).toBeVisible();
   });
 });
+
+test.describe('budgets', () => {
+  test('a 300 KB HTML resource and the first page of a 200-page PDF show quickly', async ({ page }) => {
+    await start(page);
+    // The screens' code loads once; what is measured is sanitising and drawing.
+    await page.evaluate(async () => {
+      const { data } = await window.__vexoraE2E.get('/api/v1/resources/res-fixture-blank');
+      void window.__vexoraE2E.push('/resource/detail', {
+        kind: 'ResourceDetailArgs',
+        id: 'x',
+        resource: { ...(data as object), publishDate: new Date() },
+      });
+    });
+    await expect(page.getByText('暂无内容')).toBeVisible();
+    await page.evaluate(() => window.__vexoraE2E.pop());
+    const htmlMs = await page.evaluate(async () => {
+      const para =
+        '<p>根据《中华人民共和国公务员法》，现将有关事项公告如下，请考生仔细阅读报考条件与笔试安排。<a href="https://www.example.gov.cn/">详情</a></p>';
+      let content = '<h3>正文</h3>';
+      let i = 0;
+      while (content.length < 160_000) content += para.replace('详情', `详情${i++}`);
+      const last = `详情${i - 1}`;
+      const resource = {
+        id: 'bench',
+        title: '长篇资料',
+        category: 'news',
+        description: null,
+        content,
+        fileUrl: null,
+        sourceUrl: null,
+        publishDate: new Date(),
+      };
+      const started = performance.now();
+      void window.__vexoraE2E.push('/resource/detail', { kind: 'ResourceDetailArgs', id: 'bench', resource });
+      await new Promise<void>((resolve) => {
+        const check = () => {
+          if ([...document.querySelectorAll('a')].some((a) => a.textContent === last)) resolve();
+          else requestAnimationFrame(check);
+        };
+        check();
+      });
+      return { ms: performance.now() - started, bytes: new Blob([content]).size };
+    });
+    console.log(`300 KB HTML shown in ${htmlMs.ms.toFixed(0)} ms (${htmlMs.bytes} bytes)`);
+    expect(htmlMs.bytes).toBeGreaterThan(300_000);
+    // Guards against a large regression; the measured figures are printed above.
+    expect(htmlMs.ms).toBeLessThan(1_000);
+    await page.evaluate(() => window.__vexoraE2E.pop());
+
+    const started = Date.now();
+    await push(page, '/resource/pdf', {
+      kind: 'ResourcePdfArgs',
+      title: '大文件',
+      fileUrl: fileUrl('big.pdf'),
+    });
+    await expect(page.locator('[data-drawn="true"]').first()).toBeVisible({ timeout: 10_000 });
+    const pdfMs = Date.now() - started;
+    console.log(`200-page PDF: first page drawn after ${pdfMs} ms`);
+    expect(pdfMs).toBeLessThan(3_000);
+    expect(await page.getByRole('img', { name: /^第 \d+ 页$/ }).count()).toBe(200);
+    expect(await page.locator('[data-drawn="true"]').count()).toBeLessThan(20);
+  });
+});
