@@ -27,6 +27,8 @@ export interface E2EHooks {
   openExamPracticeScreen(init: Parameters<E2EHooks['openExamPractice']>[0]): void;
   /** Opens "/practice/single-question" with a question state (its snapshot optional). */
   openSingleQuestion(args: { accountId?: string | null; state: Record<string, unknown> }): void;
+  /** Opens "/practice/exam" on a device-only paper of `count` questions with stems of `markdownKb` KB. */
+  openBenchPaper(count: number, markdownKb: number): void;
   /** Swaps in a scripted WeChat bridge (installed and launching unless told otherwise). */
   scriptWechat(script?: { installed?: boolean; launch?: boolean | 'throw' }): void;
   /** WeChat's answer to the last request; state defaults to the one sent. */

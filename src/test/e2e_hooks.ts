@@ -21,6 +21,7 @@ import { LearningTaskModel } from '@/data/models/learning_models';
 import { practiceEntryServiceProvider, showPracticeResumeChoice } from '@/features/practice';
 import { ExamType, examTypeValues } from '@/data/models/enums';
 import { CreateExamRequest } from '@/data/models/exam_models';
+import { benchPaper } from './e2e_bench_papers';
 
 /** The practice arguments as plain data: the exam type by its code. */
 export interface ExamPracticeArgsInit {
@@ -116,6 +117,11 @@ export function installE2EHooks(store: AppStore): void {
       openExamPracticeScreen: (init: ExamPracticeArgsInit) =>
         void router().push('/practice/exam', practiceArgs(init)),
       // The state arrives as plain data; the page takes the model record built from it.
+      openBenchPaper: (count: number, markdownKb: number) =>
+        void router().push(
+          '/practice/exam',
+          ExamPracticePageArgs.create({ type: ExamType.testpaper, exam: benchPaper(count, markdownKb) }),
+        ),
       openSingleQuestion: ({ accountId = null, state }: SingleQuestionE2EArgs) =>
         void router().push(
           '/practice/single-question',

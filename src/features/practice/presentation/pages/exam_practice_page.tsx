@@ -56,7 +56,6 @@ interface FrameSlice {
   readonly currentIndex: number;
   readonly answeredCount: number;
   readonly taskSubmitted: boolean;
-  readonly isAnswerCardOpen: boolean;
   readonly state: ExamPracticeState;
 }
 const frameOf = (s: ExamPracticeState): FrameSlice => ({
@@ -69,7 +68,6 @@ const frameOf = (s: ExamPracticeState): FrameSlice => ({
   currentIndex: s.currentIndex,
   answeredCount: selectAnsweredCount(s),
   taskSubmitted: s.taskSubmitted,
-  isAnswerCardOpen: s.isAnswerCardOpen,
   state: s,
 });
 const sameFrame = (a: FrameSlice, b: FrameSlice): boolean =>
@@ -82,7 +80,6 @@ const sameFrame = (a: FrameSlice, b: FrameSlice): boolean =>
   a.currentIndex === b.currentIndex &&
   a.answeredCount === b.answeredCount &&
   a.taskSubmitted === b.taskSubmitted &&
-  a.isAnswerCardOpen === b.isAnswerCardOpen &&
   a.state.answeredCodes === b.state.answeredCodes &&
   a.state.savingCodes === b.state.savingCodes &&
   a.state.submittedMultiCodes === b.state.submittedMultiCodes &&
@@ -261,19 +258,22 @@ export function ExamPracticePage({ args }: { args: ExamPracticePageArgs }): Reac
     [questions, total, state, isAnswerMode, canEdit, paperOpen, frame.examLoaded, sourcePage, args, actions],
   );
 
-  const leave = () => void tools.leavePractice(() => router.removeRoute(route.key, controller.closeResult));
+  const leave = useCallback(
+    () => void leavePractice(() => router.removeRoute(route.key, controller.closeResult)),
+    [leavePractice, router, route.key, controller],
+  );
 
-  const switchToAnswerMode = () => {
+  const switchToAnswerMode = useCallback(() => {
     practiceTools.cancelAutoNext();
-    if (isAnswerMode) return;
+    if (controller.getState().isAnswerMode) return;
     controller.setAnswerMode(true);
-  };
-  const switchToReciteMode = () => {
+  }, [practiceTools, controller]);
+  const switchToReciteMode = useCallback(() => {
     practiceTools.cancelAutoNext();
-    if (isAnswerMode) controller.setAnswerMode(false);
-  };
+    if (controller.getState().isAnswerMode) controller.setAnswerMode(false);
+  }, [practiceTools, controller]);
 
-  const showAnswerCardDialog = async () => {
+  const showAnswerCardDialog = useCallback(async () => {
     if (controller.getState().isAnswerCardOpen) return;
     controller.setAnswerCardOpen(true);
     const s = controller.getState();
@@ -309,83 +309,174 @@ export function ExamPracticePage({ args }: { args: ExamPracticePageArgs }): Reac
     ) {
       pager.animateToPage(result.index);
     }
-  };
+  }, [controller, store, pager]);
 
   const favourite = current ? (states.get(current.code)?.isFavorite ?? false) : false;
-  const surface = toCss(isDark ? appColors.borderColor : appColors.backgroundColor);
-  const label = textStyleCss(appTypography.textTheme.labelSmall);
 
-  const appBar = (
-    <Box
-      component="header"
-      sx={{
-        flexShrink: 0,
-        backgroundColor: toCss(appColors.backgroundColor),
-        borderBottom: `1px solid ${toCss(appColors.borderColor)}`,
-        paddingTop: 'env(safe-area-inset-top)',
-      }}
-    >
-      <Box sx={{ height: 52, display: 'flex', alignItems: 'center', padding: `0 ${appSpacing.sm}px` }}>
-        <IconButton
-          aria-label="返回"
-          title="返回"
-          onClick={leave}
-          sx={{ color: toCss(appColors.textColor1) }}
-        >
-          <ChevronLeft sx={{ fontSize: 28 }} />
-        </IconButton>
-        <Box
-          role="heading"
-          aria-level={1}
-          aria-label={`已做 ${frame.answeredCount} 题，共 ${total} 题`}
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            display: 'flex',
-            alignItems: 'baseline',
-            gap: `${appSpacing.sm}px`,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-          }}
-        >
-          <Box
-            component="span"
-            aria-hidden
-            data-testid="practice-header-progress"
-            sx={{ ...textStyleCss(appTypography.textTheme.labelMedium), fontWeight: 600 }}
+  // The bars redraw only for what they show, not for every answer.
+  const appBar = useMemo(() => {
+    const label = textStyleCss(appTypography.textTheme.labelSmall);
+    return (
+      <Box
+        component="header"
+        sx={{
+          flexShrink: 0,
+          backgroundColor: toCss(appColors.backgroundColor),
+          borderBottom: `1px solid ${toCss(appColors.borderColor)}`,
+          paddingTop: 'env(safe-area-inset-top)',
+        }}
+      >
+        <Box sx={{ height: 52, display: 'flex', alignItems: 'center', padding: `0 ${appSpacing.sm}px` }}>
+          <IconButton
+            aria-label="返回"
+            title="返回"
+            onClick={leave}
+            sx={{ color: toCss(appColors.textColor1) }}
           >
-            {`${frame.answeredCount} / ${total}`}
+            <ChevronLeft sx={{ fontSize: 28 }} />
+          </IconButton>
+          <Box
+            role="heading"
+            aria-level={1}
+            aria-label={`已做 ${frame.answeredCount} 题，共 ${total} 题`}
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              display: 'flex',
+              alignItems: 'baseline',
+              gap: `${appSpacing.sm}px`,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+            }}
+          >
+            <Box
+              component="span"
+              aria-hidden
+              data-testid="practice-header-progress"
+              sx={{ ...textStyleCss(appTypography.textTheme.labelMedium), fontWeight: 600 }}
+            >
+              {`${frame.answeredCount} / ${total}`}
+            </Box>
+            <Box component="span" aria-hidden>
+              <PracticeClockText seconds={controller.clock} />
+            </Box>
           </Box>
-          <Box component="span" aria-hidden>
-            <PracticeClockText seconds={controller.clock} />
-          </Box>
+          <PracticeModeSwitch
+            answerMode={isAnswerMode}
+            onAnswerMode={switchToAnswerMode}
+            onReciteMode={switchToReciteMode}
+          />
+          <Box sx={{ width: appSpacing.sm }} />
+          <Button
+            variant="text"
+            startIcon={<GridViewOutlined sx={{ fontSize: 18 }} />}
+            disabled={navigationLocked}
+            onClick={() => void showAnswerCardDialog()}
+            sx={{
+              ...label,
+              color: toCss(appColors.textColor1),
+              minWidth: 0,
+              minHeight: 44,
+              padding: '0 4px',
+              '& .MuiButton-startIcon': { mr: '4px' },
+            }}
+          >
+            答题卡
+          </Button>
         </Box>
-        <PracticeModeSwitch
-          answerMode={isAnswerMode}
-          onAnswerMode={switchToAnswerMode}
-          onReciteMode={switchToReciteMode}
-        />
-        <Box sx={{ width: appSpacing.sm }} />
+        <PracticeProgressBar answered={frame.answeredCount} total={total} />
+      </Box>
+    );
+  }, [
+    appColors,
+    appSpacing,
+    appTypography,
+    frame.answeredCount,
+    total,
+    isAnswerMode,
+    navigationLocked,
+    controller.clock,
+    leave,
+    switchToAnswerMode,
+    switchToReciteMode,
+    showAnswerCardDialog,
+  ]);
+
+  const { practiceScratchButton } = tools;
+  const bottomBar = useMemo(() => {
+    const surface = toCss(isDark ? appColors.borderColor : appColors.backgroundColor);
+    const label = textStyleCss(appTypography.textTheme.labelSmall);
+    return (
+      <Box
+        sx={{
+          flexShrink: 0,
+          display: 'flex',
+          alignItems: 'center',
+          padding: `${appSpacing.md}px ${appSpacing.lg}px calc(${appSpacing.md}px + env(safe-area-inset-bottom))`,
+          backgroundColor: surface,
+          borderTop: `1px solid ${toCss(appColors.grayColor3)}`,
+        }}
+      >
         <Button
           variant="text"
-          startIcon={<GridViewOutlined sx={{ fontSize: 18 }} />}
-          disabled={navigationLocked}
-          onClick={() => void showAnswerCardDialog()}
+          aria-pressed={favourite}
+          aria-label={favourite ? '已收藏' : '收藏'}
+          onClick={() => void controller.toggleFavorite()}
           sx={{
             ...label,
-            color: toCss(appColors.textColor1),
-            minWidth: 0,
-            minHeight: 44,
+            minWidth: 56,
+            minHeight: 48,
             padding: '0 4px',
-            '& .MuiButton-startIcon': { mr: '4px' },
+            flexDirection: 'column',
+            color: toCss(favourite ? appColors.errorColorLight : appColors.textColor1),
           }}
         >
-          答题卡
+          {favourite ? <Favorite sx={{ fontSize: 20 }} /> : <FavoriteBorder sx={{ fontSize: 20 }} />}
+          <Box component="span" sx={{ mt: '2px' }}>
+            {favourite ? '已收藏' : '收藏'}
+          </Box>
+        </Button>
+        {practiceScratchButton()}
+        <Box sx={{ width: appSpacing.sm }} />
+        <Button
+          variant="outlined"
+          startIcon={<ChevronLeft sx={{ fontSize: 20 }} />}
+          disabled={navigationLocked || currentIndex < 1}
+          onClick={() => controller.previousQuestion()}
+          sx={{
+            flex: 1,
+            minHeight: 48,
+            padding: '0 8px',
+            borderColor: toCss(isDark ? appColors.textColor3 : appColors.borderColor),
+            '&.Mui-disabled': { borderColor: toCss(isDark ? appColors.textColor4 : appColors.borderColor) },
+          }}
+        >
+          上一题
+        </Button>
+        <Box sx={{ width: appSpacing.md }} />
+        <Button
+          variant="contained"
+          endIcon={<ChevronRight sx={{ fontSize: 20 }} />}
+          disabled={navigationLocked || currentIndex >= total - 1}
+          onClick={() => controller.nextQuestion()}
+          sx={{ flex: 1, minHeight: 48, padding: '0 8px' }}
+        >
+          下一题
         </Button>
       </Box>
-      <PracticeProgressBar answered={frame.answeredCount} total={total} />
-    </Box>
-  );
+    );
+  }, [
+    appColors,
+    appSpacing,
+    appTypography,
+    isDark,
+    favourite,
+    navigationLocked,
+    currentIndex,
+    total,
+    controller,
+    practiceScratchButton,
+  ]);
 
   let body: ReactNode;
   if (frame.isLoading) {
@@ -413,63 +504,7 @@ export function ExamPracticePage({ args }: { args: ExamPracticePageArgs }): Reac
             />,
           )}
         </Box>
-        <Box
-          sx={{
-            flexShrink: 0,
-            display: 'flex',
-            alignItems: 'center',
-            padding: `${appSpacing.md}px ${appSpacing.lg}px calc(${appSpacing.md}px + env(safe-area-inset-bottom))`,
-            backgroundColor: surface,
-            borderTop: `1px solid ${toCss(appColors.grayColor3)}`,
-          }}
-        >
-          <Button
-            variant="text"
-            aria-pressed={favourite}
-            aria-label={favourite ? '已收藏' : '收藏'}
-            onClick={() => void controller.toggleFavorite()}
-            sx={{
-              ...label,
-              minWidth: 56,
-              minHeight: 48,
-              padding: '0 4px',
-              flexDirection: 'column',
-              color: toCss(favourite ? appColors.errorColorLight : appColors.textColor1),
-            }}
-          >
-            {favourite ? <Favorite sx={{ fontSize: 20 }} /> : <FavoriteBorder sx={{ fontSize: 20 }} />}
-            <Box component="span" sx={{ mt: '2px' }}>
-              {favourite ? '已收藏' : '收藏'}
-            </Box>
-          </Button>
-          {tools.practiceScratchButton()}
-          <Box sx={{ width: appSpacing.sm }} />
-          <Button
-            variant="outlined"
-            startIcon={<ChevronLeft sx={{ fontSize: 20 }} />}
-            disabled={navigationLocked || currentIndex < 1}
-            onClick={() => controller.previousQuestion()}
-            sx={{
-              flex: 1,
-              minHeight: 48,
-              padding: '0 8px',
-              borderColor: toCss(isDark ? appColors.textColor3 : appColors.borderColor),
-              '&.Mui-disabled': { borderColor: toCss(isDark ? appColors.textColor4 : appColors.borderColor) },
-            }}
-          >
-            上一题
-          </Button>
-          <Box sx={{ width: appSpacing.md }} />
-          <Button
-            variant="contained"
-            endIcon={<ChevronRight sx={{ fontSize: 20 }} />}
-            disabled={navigationLocked || currentIndex >= total - 1}
-            onClick={() => controller.nextQuestion()}
-            sx={{ flex: 1, minHeight: 48, padding: '0 8px' }}
-          >
-            下一题
-          </Button>
-        </Box>
+        {bottomBar}
       </>
     );
   }

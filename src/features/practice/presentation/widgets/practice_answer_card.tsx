@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
-import { memo, useSyncExternalStore, type ReactNode } from 'react';
+import { useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
 import { textStyleCss, toCss, useAppTheme, type AppThemeColors, type Argb } from '@/shared/theme';
 import { AppDialog } from '@/shared/widgets/app_dialog';
 import { resolveAccessibleTextColor } from '../utils/practice_question_ui';
@@ -100,43 +99,23 @@ function CardStat({ label, count, colour }: { label: string; count: number; colo
   );
 }
 
-const Cell = memo(function Cell({
-  index,
-  state,
-  current,
-  onTap,
-}: {
-  index: number;
-  state: AnswerCardCellState;
-  current: boolean;
-  onTap: (index: number) => void;
-}) {
-  const { appColors, appRadius, appTypography, isDark } = useAppTheme();
-  const { ink, fill } = cellColours(state, appColors);
-  const label = { favourite: '已收藏', answered: '已答', open: '未答' }[state];
+const STATE_LABEL: Record<AnswerCardCellState, string> = { favourite: '已收藏', answered: '已答', open: '未答' };
+
+// Plain buttons styled once by the grid: a card of 200 cells paints in one pass.
+function Cell({ index, state, current }: { index: number; state: AnswerCardCellState; current: boolean }) {
   return (
-    <ButtonBase
+    <button
+      type="button"
+      data-index={index}
       data-testid={`answer-card-cell-${index + 1}`}
       data-state={state}
-      aria-label={`第 ${index + 1} 题，${label}`}
+      aria-label={`第 ${index + 1} 题，${STATE_LABEL[state]}`}
       aria-current={current || undefined}
-      onClick={() => onTap(index)}
-      sx={{
-        boxSizing: 'border-box',
-        height: CELL,
-        width: '100%',
-        borderRadius: `${appRadius.small}px`,
-        backgroundColor: toCss(fill),
-        border: current ? `2px solid ${toCss(currentCellOutline(fill, appColors, isDark))}` : 'none',
-        ...textStyleCss(appTypography.textTheme.labelMedium),
-        fontWeight: 700,
-        color: toCss(ink),
-      }}
     >
       {index + 1}
-    </ButtonBase>
+    </button>
   );
-});
+}
 
 /** The numbered grid of a paper's questions with its counts and, when allowed, "完成练习". */
 export function PracticeAnswerCard({
@@ -150,7 +129,7 @@ export function PracticeAnswerCard({
   close,
 }: PracticeAnswerCardProps): ReactNode {
   const theme = useAppTheme();
-  const { appColors, appSpacing, appRadius, appTypography } = theme;
+  const { appColors, appSpacing, appRadius, appTypography, isDark } = theme;
   const screen = useScreenSize();
   const geometry = answerCardGeometry(
     { width: screen.width - 2 * ANSWER_CARD_INSET, height: screen.height - 2 * ANSWER_CARD_INSET },
@@ -159,7 +138,21 @@ export function PracticeAnswerCard({
   );
   const total = questionCodes.length;
   const favoriteCount = questionCodes.reduce((n, code) => (favoriteCodes.has(code) ? n + 1 : n), 0);
-  const onTap = (index: number) => close(PracticeAnswerCardAction.jumpTo(index));
+  const onGridClick = (event: MouseEvent<HTMLElement>) => {
+    const cell = (event.target as HTMLElement).closest('button[data-index]');
+    if (cell) close(PracticeAnswerCardAction.jumpTo(Number(cell.getAttribute('data-index'))));
+  };
+  const currentFill = cellColours(
+    answerCardCellState(
+      favoriteCodes.has(questionCodes[currentIndex] ?? ''),
+      answeredCodes.has(questionCodes[currentIndex] ?? ''),
+    ),
+    appColors,
+  ).fill;
+  const cellSx = (state: AnswerCardCellState) => {
+    const { ink, fill } = cellColours(state, appColors);
+    return { backgroundColor: toCss(fill), color: toCss(ink) };
+  };
   const lg = `${appSpacing.lg}px`;
 
   return (
@@ -235,7 +228,28 @@ export function PracticeAnswerCard({
           gridAutoRows: `${CELL}px`,
           gap: `${GAP}px`,
           alignContent: 'start',
+          '& > button': {
+            boxSizing: 'border-box',
+            height: CELL,
+            width: '100%',
+            margin: 0,
+            padding: 0,
+            border: 'none',
+            cursor: 'pointer',
+            borderRadius: `${appRadius.small}px`,
+            ...textStyleCss(appTypography.textTheme.labelMedium),
+            fontFamily: 'inherit',
+            fontWeight: 700,
+            WebkitTapHighlightColor: 'transparent',
+          },
+          '& > button[data-state="favourite"]': cellSx('favourite'),
+          '& > button[data-state="answered"]': cellSx('answered'),
+          '& > button[data-state="open"]': cellSx('open'),
+          '& > button[aria-current="true"]': {
+            border: `2px solid ${toCss(currentCellOutline(currentFill, appColors, isDark))}`,
+          },
         }}
+        onClick={onGridClick}
       >
         {questionCodes.map((code, i) => (
           <Cell
@@ -243,7 +257,6 @@ export function PracticeAnswerCard({
             index={i}
             state={answerCardCellState(favoriteCodes.has(code), answeredCodes.has(code))}
             current={i === currentIndex}
-            onTap={onTap}
           />
         ))}
       </Box>

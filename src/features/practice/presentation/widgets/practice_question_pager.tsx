@@ -1,13 +1,15 @@
 import Box from '@mui/material/Box';
 import type { EmblaCarouselType } from 'embla-carousel';
 import useEmblaCarousel from 'embla-carousel-react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 
 // embla's duration is a spring constant, not milliseconds: at 15 a page-wide move comes within a
 // pixel of its target in about 280–310 ms with a barely visible overshoot.
 const PAGE_MOVE_DURATION = 15;
 /** Nearer than this (in px) to the target with the pointer up counts as settled. */
 const SETTLED_DISTANCE = 1;
+const TRACK_STYLE: CSSProperties = { display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' };
+const SLIDE_STYLE: CSSProperties = { flex: '0 0 100%', minWidth: 0, height: '100%', position: 'relative' };
 
 /**
  * The handle a practice page moves its pager with. It is usable before and after the pager is
@@ -148,15 +150,17 @@ export function PracticeQuestionPager({
 
   const pages: ReactNode[] = [];
   for (let i = 0; i < count; i++) {
+    const near = Math.abs(i - shown) <= 1;
+    // Plain elements with one shared style: a paper of 200 questions reconciles cheaply.
     pages.push(
-      <Box
+      <div
         key={i}
-        data-testid={Math.abs(i - shown) <= 1 ? `question-page-${i + 1}` : undefined}
+        style={SLIDE_STYLE}
+        data-testid={near ? `question-page-${i + 1}` : undefined}
         aria-hidden={i !== shown || undefined}
-        sx={{ flex: '0 0 100%', minWidth: 0, height: '100%', position: 'relative' }}
       >
-        {Math.abs(i - shown) <= 1 ? renderPage(i) : null}
-      </Box>,
+        {near ? renderPage(i) : null}
+      </div>,
     );
   }
 
@@ -166,7 +170,7 @@ export function PracticeQuestionPager({
       onScrollCapture={onInnerScroll}
       sx={{ overflow: 'hidden', height: '100%', touchAction: 'pan-y' }}
     >
-      <Box sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>{pages}</Box>
+      <div style={TRACK_STYLE}>{pages}</div>
     </Box>
   );
 }
