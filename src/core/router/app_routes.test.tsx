@@ -29,7 +29,9 @@ import {
 
 // The route table's own behaviour; the sign-in screen has its own tests.
 vi.mock('@/features/auth/presentation/pages/login_page', () => ({ default: () => <h1>登录</h1> }));
-vi.mock('@/features/practice/presentation/pages/exam_practice_page', () => ({ default: () => <h1>练题</h1> }));
+vi.mock('@/features/practice/presentation/pages/exam_practice_page', () => ({
+  default: () => <h1>练题</h1>,
+}));
 vi.mock('@/features/practice/presentation/pages/practice_single_question_page', () => ({
   default: () => <h1>题目详情</h1>,
 }));
