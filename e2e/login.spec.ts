@@ -205,7 +205,11 @@ test.describe('phone and password', () => {
     expect(me.code).toBe(0);
     // Whatever asks first after the sign-in (the main screen, this call) renews the token, once.
     const paths = (await requests(request, '*/auth/*')).map((r) => r.path);
-    const afterLogin = paths.slice(paths.lastIndexOf('/ostrel/api/v1/auth/login') + 1);
+    // Up to this call: screens that ask later renew again, as a 20 s token always needs.
+    const afterLogin = paths.slice(
+      paths.lastIndexOf('/ostrel/api/v1/auth/login') + 1,
+      paths.indexOf('/ostrel/api/v1/auth/me') + 1,
+    );
     expect(afterLogin.filter((p) => p === '/ostrel/api/v1/auth/refresh')).toHaveLength(1);
     expect(afterLogin[0]).toBe('/ostrel/api/v1/auth/refresh');
     expect(afterLogin.at(-1)).toBe('/ostrel/api/v1/auth/me');
