@@ -303,3 +303,100 @@ export function knowledgeCards(): KnowledgeCardRow[] {
 export function seedLearning(tables: LearningTables): void {
   tables.knowledgeCards.push(...knowledgeCards());
 }
+
+/** A card in full: the first card has every section; the others are thinner. */
+export function knowledgeCardDetail(card: KnowledgeCardRow) {
+  const rich = card.id === 'kc-001';
+  return {
+    id: card.id,
+    title: card.title,
+    shortTitle: card.shortTitle,
+    summary: rich ? '财政政策**加力提效**，更好发挥逆周期调节作用。' : card.summary,
+    type: '政策要点',
+    policyType: card.policyType,
+    themes: card.themes,
+    level: card.level,
+    content: rich
+      ? {
+          background: '2025年政府工作报告提出，实施**更加积极的财政政策**，赤字率拟按4%左右安排。',
+          corePoints: [
+            '赤字率：拟按4%左右安排，比上年提高1个百分点',
+            '超长期特别国债：拟发行1.3万亿元',
+            '特别国债：拟发行5000亿元，支持国有大型商业银行补充资本',
+            '地方政府专项债券：拟安排4.4万亿元',
+            '支出结构：更加注重惠民生、促消费、增后劲',
+            '减税降费：落实好结构性减税降费政策',
+            '财政可持续：严肃财经纪律，党政机关坚持过紧日子',
+          ],
+          keyTakeaways: ['“更加积极”意味着**力度更大**', '赤字率与专项债规模是常考数字'],
+          memoryTips: ['四、一点三、五千、四点四'],
+          pitfalls: ['不要把超长期特别国债与一般国债混淆'],
+          extendedExplanation:
+            '## 为什么更加积极\n\n面对外部环境变化，需要[扩大内需](https://example.com/report)。<b>x</b>\n\n![示意图](https://example.com/fiscal.png)\n\n> 财政政策是宏观调控的重要手段',
+        }
+      : {
+          background: '',
+          corePoints: [],
+          keyTakeaways: [],
+          memoryTips: ['先记数字，再记用途'],
+          pitfalls: [],
+          extendedExplanation: '',
+        },
+    knowledge: {
+      knowledgeCode: '54280501',
+      knowledgeName: '常识判断',
+      stats: { questionCount: card.questionCount, yearRange: [2023, 2025], examTypes: ['国考'] },
+    },
+    examPoints: [],
+    masteryStatus: 0,
+    lastStudiedAt: card.lastStudiedAt,
+  };
+}
+
+/** The first card's exam points: one with questions to practise, one without. */
+export const EXAM_POINTS = [
+  {
+    code: '54280101',
+    title: '积极财政政策的主要工具',
+    questionCount: 12,
+    detail: {
+      code: '54280101',
+      title: '积极财政政策的主要工具',
+      summary: '财政政策工具包括**赤字**、国债、专项债和税收等。',
+      corePoints: [
+        '赤字率：衡量财政扩张力度',
+        '：开头，后面',
+        '专项债券用于有一定收益的公益性项目建设',
+        '特别国债',
+      ],
+      keyTakeaways: ['赤字率是常考数字'],
+      memoryTips: ['赤、债、税'],
+      pitfalls: ['专项债不计入赤字'],
+      relatedQuestionAnalysis: '近三年国考常识判断中，财政政策题平均每年出现1至2道。',
+      questionCount: 12,
+      subject: '5428',
+      meta: {
+        examPointCode: '54280101',
+        examPointName: '积极财政政策的主要工具',
+        knowledgeCode: '54280101',
+        stats: { questionCount: 12 },
+      },
+    },
+  },
+  {
+    code: 'ep-002',
+    title: '专项债券的用途',
+    questionCount: 0,
+    detail: {
+      code: 'ep-002',
+      title: '专项债券的用途',
+      summary: '',
+      corePoints: [],
+      keyTakeaways: [],
+      memoryTips: [],
+      pitfalls: [],
+      relatedQuestionAnalysis: '   ',
+      questionCount: 0,
+    },
+  },
+];

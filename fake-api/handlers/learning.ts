@@ -3,7 +3,7 @@ import { http } from 'msw';
 import { ApiCode } from '../codes';
 import { db, type ExamRow } from '../db';
 import { API, isJsonObject, ok, readJsonObject, refuse } from '../responses';
-import { learningTasks, type LearningTaskRow } from '../seed_learning';
+import { EXAM_POINTS, knowledgeCardDetail, learningTasks, type LearningTaskRow } from '../seed_learning';
 import { requireAuth } from '../session';
 import { examWire } from './exams';
 import { ExamStateCode } from '../codes';
@@ -164,6 +164,42 @@ export const learningHandlers = [
       pageIndex: page,
       pageSize,
       totalPages: Math.ceil(all.length / pageSize),
+    });
+  }),
+
+  http.get(`${L}/knowledge-cards/:id`, ({ params }) => {
+    const card = db.knowledgeCards.find((c) => c.id === params.id);
+    if (!card) return refuse(ApiCode.notFound, '知识卡不存在');
+    return ok(knowledgeCardDetail(card));
+  }),
+
+  http.get(`${L}/knowledge-cards/:id/exam-points`, ({ params }) => {
+    if (!db.knowledgeCards.some((c) => c.id === params.id)) return refuse(ApiCode.notFound, '知识卡不存在');
+    return ok(
+      params.id === 'kc-001'
+        ? EXAM_POINTS.map(({ code, title, questionCount }) => ({
+            code,
+            title,
+            questionCount,
+            masteryStatus: 0,
+          }))
+        : [],
+    );
+  }),
+
+  http.get(`${L}/exam-points/:code`, ({ params }) => {
+    const point = EXAM_POINTS.find((p) => p.code === params.code);
+    if (!point) return refuse(ApiCode.notFound, '考点不存在');
+    return ok(point.detail);
+  }),
+
+  http.get(`${L}/exam-points/:code/questions`, ({ params }) => {
+    const point = EXAM_POINTS.find((p) => p.code === params.code);
+    if (!point) return refuse(ApiCode.notFound, '考点不存在');
+    return ok({
+      examPointCode: point.code,
+      questionCount: point.questionCount,
+      questionCodes: Array.from({ length: point.questionCount }, (_, i) => `Q${100001 + i}`),
     });
   }),
 

@@ -125,3 +125,11 @@ export const invalidateProvidersAtom = atom(
     for (const provider of providers) set(provider);
   },
 );
+
+/** Asks a provider again when it holds a failure; a kept answer stays. */
+export function retryIfFailed<T>(
+  store: { get: (a: FutureProvider<T>) => FutureValue<T>; set: (a: FutureProvider<T>) => void },
+  provider: FutureProvider<T>,
+): void {
+  if (store.get(provider).status === 'error') store.set(provider);
+}

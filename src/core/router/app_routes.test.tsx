@@ -12,7 +12,7 @@ import type { AppStore } from '@/core/di/providers';
 import { InAppTheme } from '@/shared/widgets/test_theme';
 import { createTestApp } from '@/test/app_harness';
 import { installFakeApi } from '../../../fake-api/testing';
-import type { MainLayoutProps } from './app_routes';
+import type { KnowledgeCardDetailPageProps, MainLayoutProps } from './app_routes';
 import { AppNavigator, RouterView } from './app_navigator';
 import { appRouterProvider, createAppRouter, pushLoginForResult, setLoginPromptRecorder } from './app_router';
 import { readLoginExtra, readPoliticsExtra } from './app_routes';
@@ -143,11 +143,15 @@ describe('route table', () => {
     expect(await screen.findByRole('heading', { name: title }, { timeout: 5000 })).toBeVisible();
   });
 
-  it('opens the knowledge card of the path id in subject 5428', async () => {
-    const router = await mount();
-    act(() => void router.push('/learning/knowledge-card/k-9', KnowledgeCardDetailPageArgs.create()));
-    expect(await screen.findByText('id: k-9')).toBeVisible();
-    expect(screen.getByText('subjectCode: 5428')).toBeVisible();
+  it.each([
+    [undefined, '5428'],
+    ['  ', '5428'],
+    ['5429', '5429'],
+  ])('opens the knowledge card of the path id in the subject of the arguments (%j)', (code, expected) => {
+    const router = createAppRouter({ initialLocation: '/' });
+    void router.push('/learning/knowledge-card/k-9', KnowledgeCardDetailPageArgs.create({ subjectCode: code }));
+    const element = router.stack.at(-1)!.element as ReactElement<KnowledgeCardDetailPageProps>;
+    expect(element.props).toEqual({ id: 'k-9', subjectCode: expected });
   });
 
   it.each([

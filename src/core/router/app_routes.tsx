@@ -81,10 +81,9 @@ const ExamPracticePage = lazy<ComponentType<ArgsPageProps<ExamPracticePageArgs>>
   () => import('@/features/practice/presentation/pages/exam_practice_page'),
 );
 const LearningPage = placeholder<ArgsPageProps<LearningPageArgs>>('学习');
-const KnowledgeCardDetailPage = placeholder<KnowledgeCardDetailPageProps>('知识卡详情', [
-  'id',
-  'subjectCode',
-]);
+const KnowledgeCardDetailPage = lazy<ComponentType<KnowledgeCardDetailPageProps>>(async () => ({
+  default: (await import('@/features/learning')).KnowledgeCardDetailPage,
+}));
 const PoliticsPracticePage = placeholder<PoliticsPracticePageProps>('时政练习', ['paperId']);
 const PoliticsLearningPage = placeholder('时政学习');
 const PracticeNotesPage = placeholder('我的笔记');
@@ -243,7 +242,7 @@ export const appRoutes: readonly RouteDefinition[] = [
       const id = params.id ?? '';
       if (!id || !isKnowledgeCardDetailPageArgs(extra))
         return <MissingArgumentsPage message="缺少知识卡参数" />;
-      return <KnowledgeCardDetailPage id={id} subjectCode={knowledgeSubjectCode} />;
+      return <KnowledgeCardDetailPage id={id} subjectCode={extra.subjectCode.trim() || knowledgeSubjectCode} />;
     },
   },
   {

@@ -15,3 +15,5 @@ export {
 } from './application/learning_providers';
 export { LearningUiText } from './presentation/learning_ui_text';
 export { LearningDashboardPage } from './presentation/pages/learning_dashboard_page';
+export { KnowledgeCardDetailPage } from './presentation/pages/knowledge_card_detail_page';
+export { ExamPointDetailSheet } from './presentation/widgets/exam_point_detail_sheet';

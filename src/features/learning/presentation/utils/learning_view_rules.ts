@@ -100,3 +100,40 @@ export function overviewFigures(progress: LearningProgressModel): OverviewFigure
         : `累计 ${progress.totalStudyMinutes} 分钟`,
   };
 }
+
+/** The card screen's rating: "无" for none, else up to five stars. */
+export function cardStars(count: number): string {
+  const n = Math.min(5, Math.max(0, Math.trunc(count)));
+  return n === 0 ? '无' : '★'.repeat(n);
+}
+
+/** Bold, underline pairs, code or a link: shown whole, never split. */
+export function looksLikeMarkdown(text: string): boolean {
+  return (
+    text.includes('**') ||
+    text.includes('__') ||
+    text.includes('`') ||
+    (text.includes('[') && text.includes(']('))
+  );
+}
+
+const CORE_POINT_SEPARATORS = ['：', ':', '，', ',', '。'];
+
+/**
+ * A core point as title and body: split at the first separator of the list that occurs after
+ * the first character (the list's order decides), else after 12 code units.
+ */
+export function splitCorePoint(raw: string): { title: string; body: string } {
+  const text = raw.trim();
+  if (text === '') return { title: '', body: '' };
+  if (looksLikeMarkdown(text)) return { title: text, body: '' };
+  for (const separator of CORE_POINT_SEPARATORS) {
+    const at = text.indexOf(separator);
+    if (at > 0) return { title: text.slice(0, at).trim(), body: text.slice(at + separator.length).trim() };
+  }
+  if (text.length > 12) return { title: text.slice(0, 12), body: text.slice(12) };
+  return { title: text, body: '' };
+}
+
+/** A subject code from the arguments; blank is the app's one subject. */
+export const resolveSubjectCode = (code: string | null | undefined): string => code?.trim() || '5428';
