@@ -45,6 +45,10 @@ export interface E2EHooks {
       Record<'width' | 'height' | 'paddingTop' | 'paddingBottom' | 'keyboardInset' | 'textScale', number>
     >,
   ): void;
+  /** The paper stored under a "politics" box key, or null. */
+  politicsPaper(key: string): Record<string, unknown> | null;
+  /** The device's practice history entries. */
+  practiceHistory(): Record<string, unknown>[];
   /** Opens the exam practice screen; resolves with the page's close result. */
   openExamPractice(init: ExamPracticeArgsInit): Promise<unknown>;
 }

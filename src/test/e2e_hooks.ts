@@ -68,8 +68,7 @@ export function installE2EHooks(store: AppStore): void {
   };
   Object.assign(window, {
     __vexoraE2E: {
-      openExamPractice: (init: ExamPracticeArgsInit) =>
-        router().push('/practice/exam', practiceArgs(init)),
+      openExamPractice: (init: ExamPracticeArgsInit) => router().push('/practice/exam', practiceArgs(init)),
       toast: (message: string) => AppToast.show(message),
       setThemeMode: (mode: 'light' | 'dark' | 'system') =>
         store.get(appThemeControllerProvider).setThemeMode(mode),
@@ -134,6 +133,9 @@ export function installE2EHooks(store: AppStore): void {
         const candidate = await store.get(practiceEntryServiceProvider).findCandidate(request, accountId);
         return candidate ? showPracticeResumeChoice(candidate) : 'none';
       },
+      // What the device keeps of current-affairs practice.
+      politicsPaper: (key: string) => store.get(storageServiceProvider).getPoliticsDailyExam(key),
+      practiceHistory: () => store.get(storageServiceProvider).getPracticeHistory(),
     },
   });
 }

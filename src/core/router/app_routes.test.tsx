@@ -234,10 +234,10 @@ describe('reading the extras', () => {
     state: ExamState.inProgress,
   });
   it.each([
-    ['a text', 'paper-7', { paperId: 'paper-7', exam: null }],
-    ['an exam', exam, { paperId: null, exam }],
-    ['nothing', undefined, { paperId: null, exam: null }],
-    ['a number', 7, { paperId: null, exam: null }],
+    ['a text', 'paper-7', { examId: 'paper-7', exam: null }],
+    ['an exam', exam, { examId: null, exam }],
+    ['nothing', undefined, { examId: null, exam: null }],
+    ['a number', 7, { examId: null, exam: null }],
   ])('"/practice/politics" reads %s', (_, extra, expected) => {
     expect(readPoliticsExtra(extra)).toEqual(expected);
   });

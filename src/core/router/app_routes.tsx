@@ -42,7 +42,7 @@ export interface KnowledgeCardDetailPageProps {
   subjectCode: string;
 }
 export interface PoliticsPracticePageProps {
-  paperId: string | null;
+  examId: string | null;
   exam: Exam | null;
 }
 export interface ArgsPageProps<A> {
@@ -84,7 +84,9 @@ const LearningPage = placeholder<ArgsPageProps<LearningPageArgs>>('学习');
 const KnowledgeCardDetailPage = lazy<ComponentType<KnowledgeCardDetailPageProps>>(async () => ({
   default: (await import('@/features/learning')).KnowledgeCardDetailPage,
 }));
-const PoliticsPracticePage = placeholder<PoliticsPracticePageProps>('时政练习', ['paperId']);
+const PoliticsPracticePage = lazy<ComponentType<PoliticsPracticePageProps>>(
+  () => import('@/features/practice/presentation/pages/politics_practice_page'),
+);
 const PoliticsLearningPage = placeholder('时政学习');
 const PracticeNotesPage = placeholder('我的笔记');
 const PracticeFavoritesPage = placeholder('我的收藏');
@@ -159,7 +161,7 @@ function isExam(value: unknown): value is Exam {
 
 /** "/practice/politics": a text is the paper's id, an exam the paper itself; anything else neither. */
 export function readPoliticsExtra(extra: unknown): PoliticsPracticePageProps {
-  return { paperId: textOrNull(extra), exam: isExam(extra) ? extra : null };
+  return { examId: textOrNull(extra), exam: isExam(extra) ? extra : null };
 }
 
 /** A route whose screen needs its record extra; without it the route shows `missing`. */

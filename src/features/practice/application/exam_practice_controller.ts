@@ -14,13 +14,9 @@ import { PracticeQuestionStateModel } from '@/data/models/practice_local_models'
 import { isAuthenticatedUser, type User } from '@/data/models/user_models';
 import { currentUserProvider, isLoggedInProvider, userOfState } from '@/data/providers/current_user_provider';
 import { syncRecentPracticeHistory } from '@/data/providers/practice_history_providers';
-import {
-  practiceQuestionStatesProvider,
-  practiceStatisticsSnapshotProvider,
-} from '@/data/providers/practice_local_providers';
+import { practiceQuestionStatesProvider } from '@/data/providers/practice_local_providers';
 import { practiceSyncProvider } from '@/data/providers/practice_sync_provider';
 import { examRepositoryProvider } from '@/data/providers/repository_providers';
-import { storageServiceProvider } from '@/data/providers/storage_providers';
 import { PracticeEntryCancelled, type PracticeResumeCandidate } from '@/data/services/practice_entry_service';
 import {
   learningKnowledgeCardsProvider,
@@ -52,6 +48,7 @@ import {
   type PracticeCompletionAction,
   type PracticeCompletionSummary,
 } from './exam_practice_state';
+import { recordPracticeAnswer } from './practice_answer_recording';
 
 export const ACCOUNT_SWITCHED_TEXT = '账号已切换，请重新进入';
 export const SAVE_FAILED_TEXT = '答案保存失败，请重试';
@@ -158,6 +155,12 @@ export class PracticeClock {
   stop(): void {
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
+  }
+  /** Back to zero (a restarted practice); a running clock keeps running. */
+  reset(): void {
+    if (this.seconds === 0) return;
+    this.seconds = 0;
+    for (const l of [...this.listeners]) l();
   }
 }
 
@@ -669,29 +672,10 @@ export class ExamPracticeController {
   }
 
   private async persistLocalAnswer(question: ExamQuestion, answer: string): Promise<void> {
-    const sync = this.sync;
-    const base =
-      sync.states.get(question.code) ?? PracticeQuestionStateModel.create({ questionCode: question.code });
     const judged = isGradable(question);
     // An empty answer never reaches here, so "correct" is the one judging rule.
     const correct = judged && isAnswerCorrect(answer, question.rightAnswer, question.type);
-    const wrong = judged && !correct;
-    const now = new Date();
-    const exam = this.current.exam!;
-    const model = PracticeQuestionStateModel.fromExam(exam, question, {
-      isFavorite: base.isFavorite,
-      note: base.note,
-      isWrong: judged ? wrong : base.isWrong,
-      wrongCount: wrong ? base.wrongCount + 1 : base.wrongCount,
-      updatedAt: now,
-      lastWrongAt: wrong ? now : base.lastWrongAt,
-    });
-    await sync.recordAnswer(model, judged ? correct : null, {
-      allowWrongRemoval: !isTextType(question.type),
-    });
-    await this.store.get(storageServiceProvider).updatePracticeStatistics(correct ? 1 : 0, wrong ? 1 : 0);
-    this.store.set(practiceQuestionStatesProvider);
-    this.store.set(practiceStatisticsSnapshotProvider);
+    await recordPracticeAnswer(this.store, this.current.exam!, question, { judged, correct });
   }
 
   private scheduleCorrectNext(question: ExamQuestion, answer: string, generation: number): void {

@@ -38,16 +38,22 @@ export function useExamPracticeController(
   return controller;
 }
 
+/** A page controller's state as a store: any practice page's controller. */
+export interface PracticeStateSource<S> {
+  getState(): S;
+  subscribe(listener: () => void): () => void;
+}
+
 /**
  * One slice of the page state; re-renders only when that slice changes
  * (compared with `Object.is`, or `equal` when given).
  */
-export function useExamPracticeSelector<T>(
-  controller: ExamPracticeController,
-  selector: (state: ExamPracticeState) => T,
+export function useExamPracticeSelector<T, S = ExamPracticeState>(
+  controller: PracticeStateSource<S>,
+  selector: (state: S) => T,
   equal: (a: T, b: T) => boolean = Object.is,
 ): T {
-  const last = useRef<{ state: ExamPracticeState; select: unknown; value: T } | null>(null);
+  const last = useRef<{ state: S; select: unknown; value: T } | null>(null);
   const getSnapshot = () => {
     const state = controller.getState();
     const memo = last.current;

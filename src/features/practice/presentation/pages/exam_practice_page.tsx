@@ -15,7 +15,7 @@ import { practiceQuestionStatesProvider } from '@/data/providers/practice_local_
 import { practiceSyncProvider } from '@/data/providers/practice_sync_provider';
 import { textStyleCss, toCss, useAppTheme } from '@/shared/theme';
 import { AppToast } from '@/shared/widgets/app_toast';
-import type { ExamPracticeHost, ExamPracticeToolsPort } from '../../application/exam_practice_controller';
+import type { ExamPracticeHost } from '../../application/exam_practice_controller';
 import {
   isMultiChoiceType,
   selectAnsweredCount,
@@ -39,7 +39,7 @@ import {
   PracticeModeSwitch,
 } from '../widgets/practice_state_views';
 import { PracticePagerController, PracticeQuestionPager } from '../widgets/practice_question_pager';
-import type { PracticeToolsController } from '../widgets/practice_tools/practice_tools_controller';
+import { LatePracticeTools } from '../widgets/practice_tools/late_practice_tools';
 import { usePracticeToolsMixin } from '../widgets/practice_tools/practice_tools_mixin';
 import { practiceEntryServiceProvider, showPracticeResumeChoice } from '../../application/practice_entry';
 
@@ -87,39 +87,6 @@ const sameFrame = (a: FrameSlice, b: FrameSlice): boolean =>
   a.state.isSubmitting === b.state.isSubmitting &&
   a.state.loadGeneration === b.state.loadGeneration;
 
-/**
- * The page's tools as the controller sees them. The controller is made before the tools (the tools
- * follow the question it shows), so it gets this stand-in, bound to the tools before any load.
- */
-class LateTools implements ExamPracticeToolsPort {
-  private tools: PracticeToolsController | null = null;
-  private leavePractice: ((onLeave: () => void) => Promise<void>) | null = null;
-
-  bind(tools: PracticeToolsController, leavePractice: (onLeave: () => void) => Promise<void>): void {
-    this.tools = tools;
-    this.leavePractice = leavePractice;
-  }
-  get autoNextGeneration(): number {
-    return this.tools?.autoNextGeneration ?? 0;
-  }
-  get navigationLocked(): boolean {
-    return this.tools?.navigationLocked ?? false;
-  }
-  cancelAutoNext(): void {
-    this.tools?.cancelAutoNext();
-  }
-  changeQuestion(code: string): void {
-    this.tools?.changeQuestion(code);
-  }
-  scheduleNext(code: string, canAdvance: () => boolean, next: () => void, generation: number): void {
-    this.tools?.scheduleNext(code, canAdvance, next, generation);
-  }
-  leave(onLeave: () => void): void {
-    if (this.leavePractice) void this.leavePractice(onLeave);
-    else onLeave();
-  }
-}
-
 /** Every kind of paper practice: the frame, the pager of questions and the bottom bar. */
 export function ExamPracticePage({ args }: { args: ExamPracticePageArgs }): ReactNode {
   const theme = useAppTheme();
@@ -129,7 +96,7 @@ export function ExamPracticePage({ args }: { args: ExamPracticePageArgs }): Reac
   const store = useStore();
   const entry = useAtomValue(practiceEntryServiceProvider);
   const [pager] = useState(() => new PracticePagerController());
-  const [lateTools] = useState(() => new LateTools());
+  const [lateTools] = useState(() => new LatePracticeTools());
 
   const host = useMemo<ExamPracticeHost>(
     () => ({

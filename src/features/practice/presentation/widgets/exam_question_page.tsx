@@ -57,6 +57,14 @@ export interface ExamQuestionPageProps {
   readonly testPaperCode: string | null;
   readonly subjectCode: string | null;
   readonly actions: ExamQuestionActions;
+  /** The page's route for the correction sheet; the exam page's by default. */
+  readonly route?: string;
+  /** Overrides the rule "in recite mode or once answered". */
+  readonly analysisShown?: boolean;
+  /** Overrides the exam page's judging for the colour of "你的答案". */
+  readonly answerCorrect?: boolean;
+  /** The knowledge chips under the answers; shown by default. */
+  readonly showKnowledgeNames?: boolean;
 }
 
 /** Right options green and a wrong pick red: always except while a question is still being answered. */
@@ -198,7 +206,8 @@ function AnswerAnalysis(p: ExamQuestionPageProps): ReactNode {
   const { appColors, appSpacing, appRadius, appTypography, isDark } = useAppTheme();
   const { question, actions } = p;
   const kind = practiceRenderTypeOf(question.type);
-  const correct = isAnswerCorrect(question.userAnswer, question.rightAnswer, question.type);
+  const correct =
+    p.answerCorrect ?? isAnswerCorrect(question.userAnswer, question.rightAnswer, question.type);
   const accent = correct ? appColors.successColor : appColors.errorColorLight;
   const chipInk = resolveAccessibleTextColor(
     blend(appColors.brandColorLight, isDark ? appColors.borderColor : appColors.backgroundColor),
@@ -234,7 +243,7 @@ function AnswerAnalysis(p: ExamQuestionPageProps): ReactNode {
           />
         </Box>
       )}
-      {question.knowledgeNames.length > 0 && (
+      {p.showKnowledgeNames !== false && question.knowledgeNames.length > 0 && (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: `${appSpacing.sm}px` }}>
           {question.knowledgeNames.map((name) => (
             <Box
@@ -275,7 +284,7 @@ function AnswerAnalysis(p: ExamQuestionPageProps): ReactNode {
         testPaperCode={p.testPaperCode}
         subjectCode={p.subjectCode}
         sourcePage={p.sourcePage}
-        route="/practice/exam"
+        route={p.route ?? '/practice/exam'}
         questionNumber={p.number}
         totalQuestions={p.total}
         userAnswer={question.userAnswer}
@@ -290,7 +299,7 @@ export const ExamQuestionPage = memo(function ExamQuestionPage(p: ExamQuestionPa
   const { appColors, appSpacing, appRadius, appShadows, isDark } = useAppTheme();
   const { question } = p;
   const kind = practiceRenderTypeOf(question.type);
-  const analysisShown = !p.isAnswerMode || p.answered;
+  const analysisShown = p.analysisShown ?? (!p.isAnswerMode || p.answered);
   return (
     <Box
       key={question.code}

@@ -1,5 +1,8 @@
+import RestartAlt from '@mui/icons-material/RestartAlt';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
 import { useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
 import { textStyleCss, toCss, useAppTheme, type AppThemeColors, type Argb } from '@/shared/theme';
 import { AppDialog } from '@/shared/widgets/app_dialog';
@@ -82,6 +85,10 @@ export interface PracticeAnswerCardProps {
   readonly showSubmit: boolean;
   readonly isSubmitting: boolean;
   readonly close: AnswerCardClose;
+  /** Offers the restart button ("重新练习") in the header. */
+  readonly onRestart?: () => void;
+  /** The favourites counter; shown by default. */
+  readonly showFavoriteCount?: boolean;
 }
 
 function CardStat({ label, count, colour }: { label: string; count: number; colour: Argb }) {
@@ -127,6 +134,8 @@ export function PracticeAnswerCard({
   showSubmit,
   isSubmitting,
   close,
+  onRestart,
+  showFavoriteCount = true,
 }: PracticeAnswerCardProps): ReactNode {
   const theme = useAppTheme();
   const { appColors, appSpacing, appRadius, appTypography, isDark } = theme;
@@ -194,6 +203,13 @@ export function PracticeAnswerCard({
           答题卡
         </Box>
         <Box sx={{ flex: 1 }} />
+        {onRestart && (
+          <Tooltip title="重新练习" disableInteractive>
+            <IconButton aria-label="重新练习" onClick={onRestart} sx={{ color: toCss(appColors.textColor2) }}>
+              <RestartAlt sx={{ fontSize: 20 }} />
+            </IconButton>
+          </Tooltip>
+        )}
         <Box
           component="span"
           sx={{ ...textStyleCss(appTypography.textTheme.labelSmall), color: toCss(appColors.textColor3) }}
@@ -213,7 +229,9 @@ export function PracticeAnswerCard({
       >
         <CardStat label="已答" count={answeredCount} colour={appColors.successColor} />
         <CardStat label="未答" count={total - answeredCount} colour={appColors.textColor3} />
-        <CardStat label="收藏" count={favoriteCount} colour={appColors.errorColorLight} />
+        {showFavoriteCount && (
+          <CardStat label="收藏" count={favoriteCount} colour={appColors.errorColorLight} />
+        )}
       </Box>
       <Box
         data-testid="answer-card-grid"

@@ -11,6 +11,8 @@ export interface PracticeAnswerCardAction {
 export const PracticeAnswerCardAction = {
   jumpTo: (index: number): PracticeAnswerCardAction => Object.freeze({ submit: false, index }),
   submit: (): PracticeAnswerCardAction => Object.freeze({ submit: true, index: null }),
+  /** Closed by a control that acts after the card is gone (the restart). */
+  none: (): PracticeAnswerCardAction => Object.freeze({ submit: false, index: null }),
 };
 
 export type AnswerCardClose = (action: PracticeAnswerCardAction) => void;

@@ -60,13 +60,13 @@ export function PracticeErrorView({ message, onRetry }: { message: string; onRet
   );
 }
 
-export function PracticeEmptyView(): ReactNode {
+export function PracticeEmptyView({ message = '暂无题目' }: { message?: string }): ReactNode {
   const { appColors, appSpacing } = useAppTheme();
   return (
     <PracticeCentredColumn>
       <AssignmentOutlined sx={{ fontSize: 48, color: toCss(appColors.textColor4) }} />
       <Box sx={{ height: appSpacing.sm }} />
-      <Message>暂无题目</Message>
+      <Message>{message}</Message>
     </PracticeCentredColumn>
   );
 }
