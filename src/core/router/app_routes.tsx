@@ -58,7 +58,7 @@ function placeholder<P extends object>(title: string, shown: readonly (keyof P &
   }));
 }
 
-const QuestionSearchPage = placeholder('题目搜索');
+const QuestionSearchPage = lazy(() => import('@/features/practice/presentation/pages/question_search_page'));
 const FeedbacksListPage = placeholder('我的反馈');
 const FeedbacksSheetShell = lazy(
   () => import('@/features/profile/presentation/widgets/feedbacks_sheet_shell'),
