@@ -61,7 +61,9 @@ test('after signing in all rows show, paging loads once, a failed page retries w
   page,
   request,
 }) => {
-  await page.evaluate(() => window.__vexoraE2E.push('/practice/search'));
+  await page.evaluate(() => {
+    void window.__vexoraE2E.push('/practice/search');
+  });
   await searchFor(page, '税收');
   await expect(page.getByText(/57 道相关题目/)).toBeVisible();
   await page.getByRole('button', { name: '立即登录，查看更多题目' }).click();
@@ -87,7 +89,9 @@ test('after signing in all rows show, paging loads once, a failed page retries w
   await page.getByRole('button', { name: '加载失败，点击重试' }).click();
   await expect(page.getByRole('button', { name: '加载失败，点击重试' })).toBeHidden();
   await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await expect.poll(async () => (await searchRequests(request)).map((q) => q.page)).toEqual(['1', '2', '2', '3']);
+  await expect
+    .poll(async () => (await searchRequests(request)).map((q) => q.page))
+    .toEqual(['1', '2', '2', '3']);
   await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await list.evaluate((el) => el.scrollTo(0, 0));
   await page.screenshot({ path: 'test-results/question-search-active.png' });

@@ -85,7 +85,10 @@ describe('QuestionSearchPage as a guest', () => {
 
     await userEvent.click(rows()[0]);
     await screen.findByRole('heading', { name: '单题' });
-    expect(opened).toMatchObject({ accountId: null, state: { examTitle: '搜题结果', questionCode: 'S200001' } });
+    expect(opened).toMatchObject({
+      accountId: null,
+      state: { examTitle: '搜题结果', questionCode: 'S200001' },
+    });
     expect(opened?.state.title).toContain('税收');
     expect(opened?.state.questionSnapshot).toMatchObject({ code: 'S200001', type: 10 });
   });
@@ -134,7 +137,9 @@ describe('QuestionSearchPage signed in', () => {
     expect(requests('*/questions/search').map((r) => r.query.page)).toEqual(['1', '2']);
 
     await userEvent.click(screen.getByRole('button', { name: '加载失败，点击重试' }));
-    await waitFor(() => expect(requests('*/questions/search').map((r) => r.query.page)).toEqual(['1', '2', '2']));
+    await waitFor(() =>
+      expect(requests('*/questions/search').map((r) => r.query.page)).toEqual(['1', '2', '2']),
+    );
     await waitFor(() => expect(screen.queryByRole('button', { name: '加载失败，点击重试' })).toBeNull());
   });
 

@@ -27,11 +27,7 @@ import { AppException } from '@/core/exceptions';
 import { PracticeSingleQuestionArgs, usePushLoginForResult, useNavigator } from '@/core/router';
 import { ExamOption, ExamQuestion } from '@/data/models/exam_models';
 import { PracticeQuestionStateModel } from '@/data/models/practice_local_models';
-import {
-  currentUserProvider,
-  isLoggedInProvider,
-  userOfState,
-} from '@/data/providers/current_user_provider';
+import { currentUserProvider, isLoggedInProvider, userOfState } from '@/data/providers/current_user_provider';
 import { questionSearchApiServiceProvider } from '@/data/providers/network_providers';
 import { textStyleCss, toCss, useAppTheme } from '@/shared/theme';
 import { AppCustomAppBar } from '@/shared/widgets/app_custom_app_bar';
@@ -213,13 +209,11 @@ export function QuestionSearchPage(): ReactNode {
           paddingBottom: 'env(safe-area-inset-bottom)',
         }}
       >
-        <SearchHeader
-          inputRef={inputRef}
-          loading={state.loading}
-          onSearch={() => void search(true)}
-        />
+        <SearchHeader inputRef={inputRef} loading={state.loading} onSearch={() => void search(true)} />
         {state.results.length > 0 ? <ResultSummary keyword={state.keyword} total={state.total} /> : null}
-        {state.results.length > 0 && access.level === 'guest' ? <AccessNotice onLogin={accessAction} /> : null}
+        {state.results.length > 0 && access.level === 'guest' ? (
+          <AccessNotice onLogin={accessAction} />
+        ) : null}
         <SearchContent
           state={state}
           access={access}
@@ -360,7 +354,11 @@ function AccessNotice({ onLogin }: { onLogin: () => void }): ReactNode {
       <LockOutlined sx={{ fontSize: 18, color: toCss(appColors.brandColor) }} />
       <Box
         component="span"
-        sx={{ flex: 1, ...textStyleCss(appTypography.textTheme.bodySmall), color: toCss(appColors.textColor2) }}
+        sx={{
+          flex: 1,
+          ...textStyleCss(appTypography.textTheme.bodySmall),
+          color: toCss(appColors.textColor2),
+        }}
       >
         本机游客每分钟可搜索 3 次，仅查看前 3 条结果
       </Box>
@@ -433,14 +431,22 @@ function SimpleState({
       {busy ? <CircularProgress size={24} /> : null}
       <Box
         component="p"
-        sx={{ margin: 0, ...textStyleCss(appTypography.textTheme.titleMedium), color: toCss(appColors.textColor1) }}
+        sx={{
+          margin: 0,
+          ...textStyleCss(appTypography.textTheme.titleMedium),
+          color: toCss(appColors.textColor1),
+        }}
       >
         {title}
       </Box>
       {subtitle ? (
         <Box
           component="p"
-          sx={{ margin: 0, ...textStyleCss(appTypography.textTheme.bodyMedium), color: toCss(appColors.textColor3) }}
+          sx={{
+            margin: 0,
+            ...textStyleCss(appTypography.textTheme.bodyMedium),
+            color: toCss(appColors.textColor3),
+          }}
         >
           {subtitle}
         </Box>
@@ -576,7 +582,12 @@ const QuestionResultRow = memo(function QuestionResultRow({
         >
           {question.type.label}
         </Box>
-        <SearchQuestionPreview stem={question.name} keyword={keyword} style={style} highlightStyle={highlightStyle} />
+        <SearchQuestionPreview
+          stem={question.name}
+          keyword={keyword}
+          style={style}
+          highlightStyle={highlightStyle}
+        />
       </Box>
       <ChevronRight sx={{ color: toCss(appColors.textColor3) }} />
     </ButtonBase>

@@ -3,7 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { highlightRuns, searchPreviewBlocks, SearchQuestionPreview } from './search_question_preview';
 
 const hits = (text: string, keyword: string) =>
-  highlightRuns(text, keyword).map((r) => (r.hit ? `[${r.text}]` : r.text)).join('');
+  highlightRuns(text, keyword)
+    .map((r) => (r.hit ? `[${r.text}]` : r.text))
+    .join('');
 
 describe('highlighting', () => {
   it.each([
