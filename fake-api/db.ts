@@ -63,6 +63,14 @@ export interface QuestionRow {
   subjectCode: string;
 }
 
+export interface QuestionNoteRow {
+  questionCode: string;
+  content: string;
+  title: string | null;
+  examTitle: string | null;
+  updatedAt: string;
+}
+
 export interface KnowledgeNode {
   code: string;
   name: string;
@@ -174,6 +182,8 @@ export interface FakeDb extends FeedbackTables, LearningTables {
   preparations: Map<string, PreparationRow>;
   /** userId → questionCode → state, in insertion order. */
   practiceStates: Map<string, Map<string, PracticeStateItem>>;
+  /** userId → questionCode → note, in insertion order. */
+  questionNotes: Map<string, Map<string, QuestionNoteRow>>;
   config: RemoteConfigWire;
   analyticsBatches: AnalyticsBatchRow[];
   /** Drives ids and the deterministic draw of random papers. */
@@ -193,6 +203,7 @@ function emptyDb(): FakeDb {
     exams: new Map(),
     preparations: new Map(),
     practiceStates: new Map(),
+    questionNotes: new Map(),
     config: { qqGroup: null, noticeMessages: [], updatedAt: null },
     analyticsBatches: [],
     counter: 0,
@@ -275,3 +286,12 @@ export function findKnowledge(code: string): KnowledgeNode | undefined {
 }
 
 resetDb();
+
+export function notesOf(userId: string): Map<string, QuestionNoteRow> {
+  let notes = db.questionNotes.get(userId);
+  if (!notes) {
+    notes = new Map();
+    db.questionNotes.set(userId, notes);
+  }
+  return notes;
+}

@@ -221,6 +221,33 @@ export function seedDatabase(db: FakeDb): void {
     },
   });
 
+  // 小明 keeps two notes; the older one first.
+  db.questionNotes.set(
+    a.xiaoming.id,
+    new Map([
+      [
+        'Q100006',
+        {
+          questionCode: 'Q100006',
+          content: '公共物品看两点：非排他性、非竞争性，缺一不可。',
+          title: '公共物品是指具有非排他性和非竞争性的物品。',
+          examTitle: guokao.name,
+          updatedAt: isoDaysAgo(now, 3),
+        },
+      ],
+      [
+        'Q100005',
+        {
+          questionCode: 'Q100005',
+          content: '类比推理先找工具与作品的对应关系。',
+          title: '笔墨 ∶ 书法',
+          examTitle: guokao.name,
+          updatedAt: isoDaysAgo(now, 1),
+        },
+      ],
+    ]),
+  );
+
   const states = new Map<string, PracticeStateItem>();
   const fav = isoDaysAgo(now, 1);
   states.set('Q100004', {

@@ -10,6 +10,7 @@ import { fileHostHandlers } from './file_host';
 import { interceptHandlers } from './intercept';
 import { learningHandlers } from './learning';
 import { practiceStateHandlers } from './practice_states';
+import { questionNoteHandlers } from './question_notes';
 import { questionHandlers } from './questions';
 import { resourceHandlers } from './resources';
 
@@ -21,6 +22,7 @@ export const handlers = [
   ...examHandlers,
   ...practiceStateHandlers,
   ...questionHandlers,
+  ...questionNoteHandlers,
   ...configHandlers,
   ...catalogueHandlers,
   ...learningHandlers,
