@@ -1,9 +1,8 @@
 import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { useStore } from 'jotai';
-import { memo, useEffect } from 'react';
+import { lazy, memo, Suspense, useEffect } from 'react';
 import { remoteConfigStoreProvider } from '@/core/remote_config/remote_config_service';
 import { useNavigator } from '@/core/router';
 import { BLACK, toCss, useAppTheme, withAlpha } from '@/shared/theme';
@@ -14,9 +13,17 @@ import { HomeShortcuts } from '../widgets/home_shortcuts';
 import { HomeTabActiveContext } from '../widgets/home_tab_active';
 import { PracticeStatsCard } from '../widgets/practice_stats_card';
 
+// The tooltip is not needed for the first frame; its code follows after the first screen.
+const Tooltip = lazy(() => import('@mui/material/Tooltip'));
+
 const HomeAppBar = memo(function HomeAppBar() {
   const navigator = useNavigator();
   const { appColors } = useAppTheme();
+  const searchButton = (
+    <IconButton aria-label="题目查询" onClick={() => void navigator.push('/practice/search')}>
+      <Search sx={{ color: toCss(appColors.textColor1) }} />
+    </IconButton>
+  );
   return (
     <Box
       component="header"
@@ -39,11 +46,9 @@ const HomeAppBar = memo(function HomeAppBar() {
       >
         公务员Vexora
       </Box>
-      <Tooltip title="题目查询">
-        <IconButton aria-label="题目查询" onClick={() => void navigator.push('/practice/search')}>
-          <Search sx={{ color: toCss(appColors.textColor1) }} />
-        </IconButton>
-      </Tooltip>
+      <Suspense fallback={searchButton}>
+        <Tooltip title="题目查询">{searchButton}</Tooltip>
+      </Suspense>
     </Box>
   );
 });

@@ -6,8 +6,8 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import { BrimAnalytics } from '@vexora/brimlow-analytics';
-import { atom, useAtomValue } from 'jotai';
 import {
+  lazy,
   memo,
   Suspense,
   useEffect,
@@ -18,7 +18,6 @@ import {
   type ReactNode,
 } from 'react';
 import { useBackInterceptor } from '@/core/router';
-import { feedbackUnreadSummaryValueProvider } from '@/features/profile';
 import { getPlatform } from '@/platform';
 import { blend, mix, textStyleCss, toCss, useAppTheme, withAlpha } from '@/shared/theme';
 import { useMountedRef } from '@/shared/utils/use_mounted_ref';
@@ -42,30 +41,17 @@ const TAB_ROUTES = ['/', '/tab/learning', '/tab/resources', '/tab/profile'] as c
 
 export const indexOfTabName = (tab: string | null): number => (tab === 'learning' ? 1 : 0);
 
-const badgeCountProvider = atom((get) => get(feedbackUnreadSummaryValueProvider).badgeCount);
+// The ticket counters come with the ticket code: loaded after the first screen, not with it.
+const ProfileTabBadge = lazy(() => import('../widgets/profile_tab_badge'));
 
 /** The person icon, with a red dot while a ticket needs the user. */
 function ProfileTabIcon() {
-  const { appColors } = useAppTheme();
-  const badge = useAtomValue(badgeCountProvider);
   return (
     <Box sx={{ position: 'relative', display: 'inline-flex' }}>
       <Person />
-      {badge >= 1 && (
-        <Box
-          data-testid="profile-tab-badge"
-          aria-label="有新的反馈回复"
-          sx={{
-            position: 'absolute',
-            top: -2,
-            right: -3,
-            width: 8,
-            height: 8,
-            borderRadius: '50%',
-            backgroundColor: toCss(appColors.errorColor),
-          }}
-        />
-      )}
+      <Suspense fallback={null}>
+        <ProfileTabBadge />
+      </Suspense>
     </Box>
   );
 }
