@@ -23,6 +23,8 @@ export interface AppExit {
 export interface UrlOpener {
   /** Opens the address outside the app; false when it was refused or failed. */
   openExternal(url: string): Promise<boolean>;
+  /** Whether some application would take the address; never true for a refused scheme. */
+  canOpen(url: string): Promise<boolean>;
 }
 
 export interface PackageInfo {
@@ -104,6 +106,11 @@ export class WebAppExit implements AppExit {
 }
 
 export class WebUrlOpener implements UrlOpener {
+  // A page cannot ask which apps are installed; only web addresses are known to open.
+  async canOpen(url: string): Promise<boolean> {
+    return isOpenableUrl(url, ['http:', 'https:']);
+  }
+
   async openExternal(url: string): Promise<boolean> {
     if (!isOpenableUrl(url)) return false;
     // With noopener the browser hands back no window, so there is nothing more to check.
@@ -174,6 +181,9 @@ export class CapacitorAppExit implements AppExit {
 
 /** Hands the address to the application Android picks for it (the browser for web pages). */
 export class CapacitorUrlOpener implements UrlOpener {
+  canOpen(url: string): Promise<boolean> {
+    return capacitorCanOpenUrl(url);
+  }
   async openExternal(url: string): Promise<boolean> {
     if (!isOpenableUrl(url)) return false;
     try {
@@ -182,6 +192,17 @@ export class CapacitorUrlOpener implements UrlOpener {
     } catch {
       return false;
     }
+  }
+}
+
+/** Asks Android whether an application takes the address (the app's queries list the schemes). */
+export async function capacitorCanOpenUrl(url: string): Promise<boolean> {
+  if (!isOpenableUrl(url)) return false;
+  try {
+    const { AppLauncher } = await import('@capacitor/app-launcher');
+    return (await AppLauncher.canOpenUrl({ url })).value;
+  } catch {
+    return false;
   }
 }
 
@@ -248,6 +269,12 @@ export class FakeAppExit implements AppExit {
 
 export class FakeUrlOpener implements UrlOpener {
   readonly opened: string[] = [];
+  /** Schemes (with their colon) that no installed application takes. */
+  readonly unavailableSchemes = new Set<string>();
+  async canOpen(url: string): Promise<boolean> {
+    if (!isOpenableUrl(url)) return false;
+    return !this.unavailableSchemes.has(new URL(url.trim()).protocol);
+  }
   async openExternal(url: string): Promise<boolean> {
     if (!isOpenableUrl(url)) return false;
     this.opened.push(url);

@@ -33,6 +33,20 @@ export const AppConfig = {
   wechatAppId: setting(env.VITE_WECHAT_APP_ID, ''),
   wechatUniversalLink: setting(env.VITE_WECHAT_UNIVERSAL_LINK, ''),
   companyName: setting(env.VITE_COMPANY_NAME, '维克索拉教育科技有限公司'),
+  supportEmail: setting(env.VITE_SUPPORT_EMAIL, 'support@vexora.example.com'),
+  /** The user chat group used until (or unless) the remote configuration names one. */
+  qqGroup: {
+    uin: setting(env.VITE_QQ_GROUP_UIN, '735162849'),
+    androidScheme: setting(
+      env.VITE_QQ_GROUP_ANDROID_SCHEME,
+      'mqqopensdkapi://bizAgent/qm/qr?url=http%3A%2F%2Fqm.qq.com%2Fcgi-bin%2Fqm%2Fqr%3Ffrom%3Dapp%26p%3Dandroid%26k%3Dvexora',
+    ),
+    iosScheme: setting(
+      env.VITE_QQ_GROUP_IOS_SCHEME,
+      'mqqapi://card/show_pslcard?src_type=internal&version=1&uin=735162849&card_type=group&source=qrcode',
+    ),
+    webUrl: setting(env.VITE_QQ_GROUP_WEB_URL, 'https://qm.qq.com/q/vexora735162849'),
+  },
   appCode: 'vexa',
   appTitle: '公务员Vexora',
   isDevelopment: env.DEV === true,

@@ -123,7 +123,7 @@ const mainTabPages: MainTabPages = {
   resources: lazy<ComponentType>(async () => ({
     default: (await import('@/features/resources')).ResourceFeedPage,
   })),
-  profile: placeholderTab('我的'),
+  profile: lazy(() => import('@/features/profile/presentation/pages/profile_page')),
 };
 
 // ---- reading the extras ----

@@ -5,7 +5,10 @@ import { createTestApp } from '@/test/app_harness';
 import { failNext, requests } from '../../../fake-api/index';
 import { installFakeApi } from '../../../fake-api/testing';
 import {
+  cachedPracticeHistoryProvider,
+  combinedRecentPracticeProvider,
   currentUserPracticeHistorySyncedProvider,
+  localPoliticsPracticeRecordsProvider,
   syncRecentPracticeHistory,
 } from './practice_history_providers';
 
@@ -73,5 +76,54 @@ describe('syncRecentPracticeHistory', () => {
     failNext({ path: '/api/v1/exams/user', envelope: { code: 5000, message: '服务繁忙' } });
     await expect(syncRecentPracticeHistory(app.store, 20)).rejects.toThrow('服务繁忙');
     expect(storage.getPracticeHistory()).toEqual([]);
+  });
+});
+
+describe('history record providers', () => {
+  it('show only current-affairs records until synced, then the newest four of every source', async () => {
+    const app = await signedIn();
+    const storage = app.store.get(storageServiceProvider);
+    const politics = [0.2, 0.3, 0.4, 0.6, 0.7].map((d, i) => ({
+      id: `p${i}`,
+      title: '时政',
+      startTime: day(d),
+      type: 'politics',
+    }));
+    await storage.replacePracticeHistory([
+      { id: 'stale', title: '旧账号', startTime: day(0), type: 'remote', examType: 1 },
+      ...politics,
+    ]);
+    const combined = combinedRecentPracticeProvider(true);
+    expect(app.store.get(combined).map((r) => r.id)).toEqual(['p0', 'p1', 'p2', 'p3']);
+    expect(app.store.get(combinedRecentPracticeProvider(false))).toEqual([]);
+
+    await syncRecentPracticeHistory(app.store, 20);
+    // The seed's exams are older than a day; the stale remote row of another account is gone.
+    expect(app.store.get(combined).map((r) => r.id)).toEqual(['p0', 'p1', 'p2', 'p3']);
+    expect(app.store.get(cachedPracticeHistoryProvider).map((r) => r.id)).toEqual([
+      'p0',
+      'p1',
+      'p2',
+      'p3',
+      'p4',
+      'exam-902',
+      'exam-901',
+    ]);
+  });
+
+  it('recompute once per write of the key, not per read', async () => {
+    const app = await signedIn();
+    const storage = app.store.get(storageServiceProvider);
+    const first = app.store.get(cachedPracticeHistoryProvider);
+    expect(app.store.get(cachedPracticeHistoryProvider)).toBe(first);
+    await storage.addPracticeHistoryEntry({ id: 'p', title: '时政', startTime: day(1), type: 'politics' });
+    await storage.addPracticeHistoryEntry({ id: 'q', title: '时政', startTime: day(2), type: 'POLITICS' });
+    const next = app.store.get(cachedPracticeHistoryProvider);
+    expect(next).not.toBe(first);
+    expect(next.map((r) => [r.id, r.source])).toEqual([
+      ['p', 'politics'],
+      ['q', 'politics'],
+    ]);
+    expect(app.store.get(localPoliticsPracticeRecordsProvider).map((r) => r.id)).toEqual(['p']);
   });
 });

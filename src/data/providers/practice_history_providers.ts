@@ -1,5 +1,7 @@
 import { atom } from 'jotai';
-import type { AppStore } from '@/core/di/providers';
+import { atomFamily } from 'jotai-family';
+import { ChangeNotifier, watchListenable } from '@/core/di/listenable';
+import { defineProvider, type AppStore } from '@/core/di/providers';
 import type { ExamRecord } from '@/data/models/exam_models';
 import type { JsonMap } from '@/data/models/json_read';
 import { isGuestUser } from '@/data/models/user_models';
@@ -10,7 +12,13 @@ import {
   userOfState,
 } from '@/data/providers/current_user_provider';
 import { examRepositoryProvider } from '@/data/providers/repository_providers';
-import { storageServiceProvider } from '@/data/providers/storage_providers';
+import { PracticeRecordItem, PracticeRecordSource } from '@/data/models/practice_record_models';
+import { storageServiceProvider, userBoxProvider } from '@/data/providers/storage_providers';
+import type { KeyValueBox } from '@/platform/box_store';
+import { parseIsoDateTime } from '@/shared/utils/iso_date';
+import { StorageKeys } from '@/data/services/storage_service';
+
+export { PracticeRecordItem, PracticeRecordSource };
 
 /** The id of the user whose remote history was last brought onto the device; never cleared. */
 const lastSyncedPracticeUserIdAtom = atom<string | null>(null);
@@ -38,8 +46,7 @@ export function remoteHistoryRow(record: ExamRecord): JsonMap {
 
 function startTimeOf(row: JsonMap): number {
   const text = row.startTime === undefined || row.startTime === null ? '' : String(row.startTime);
-  const time = text === '' ? NaN : Date.parse(text);
-  return Number.isNaN(time) ? 0 : time;
+  return parseIsoDateTime(text)?.getTime() ?? 0;
 }
 
 interface HistoryRun {
@@ -96,3 +103,78 @@ export function syncRecentPracticeHistory(store: AppStore, size: number): Promis
   done.then(clear, clear);
   return done;
 }
+
+// ---- the stored history as records ----
+
+/** Counts the writes of one box key; subscribes to the box only while someone listens. */
+class BoxKeyChanges extends ChangeNotifier {
+  private count = 0;
+  private stop: (() => void) | null = null;
+
+  constructor(
+    private readonly box: KeyValueBox,
+    private readonly key: string,
+  ) {
+    super();
+  }
+
+  get version(): number {
+    return this.count;
+  }
+
+  override subscribe(listener: () => void): () => void {
+    const unsubscribe = super.subscribe(listener);
+    this.stop ??= this.box.watch(this.key, () => {
+      this.count += 1;
+      this.notifyListeners();
+    });
+    return unsubscribe;
+  }
+}
+
+const practiceHistoryChangesProvider = defineProvider(
+  'practiceHistoryChangesProvider',
+  (get) => new BoxKeyChanges(get(userBoxProvider), StorageKeys.practiceHistory),
+);
+
+/** Rises with every write of the stored history; the list providers below follow it. */
+export const practiceHistoryEventsProvider = watchListenable(
+  practiceHistoryChangesProvider,
+  (c) => c.version,
+);
+
+const typeText = (row: { type?: unknown }): string =>
+  row.type === undefined || row.type === null ? '' : String(row.type);
+
+/** The whole stored history as records, newest first; parsed once per write. */
+export const cachedPracticeHistoryProvider = atom((get) => {
+  get(practiceHistoryEventsProvider);
+  const rows = get(storageServiceProvider).getPracticeHistory();
+  return Object.freeze(PracticeRecordItem.sortNewestFirst(rows.map(PracticeRecordItem.fromLocal)));
+});
+
+/** The device's current-affairs rows ("type" exactly "politics"), newest first. */
+export const localPoliticsPracticeRecordsProvider = atom((get) => {
+  get(practiceHistoryEventsProvider);
+  const rows = get(storageServiceProvider)
+    .getPracticeHistory()
+    .filter((row) => typeText(row) === 'politics');
+  return Object.freeze(PracticeRecordItem.sortNewestFirst(rows.map(PracticeRecordItem.fromLocal)));
+});
+
+const RECENT_LIMIT = 4;
+const NO_RECORDS: readonly PracticeRecordItem[] = Object.freeze([]);
+
+/**
+ * The profile's recent records: none for a visitor; the newest of every source once the
+ * history is synced for the current user; until then only the device's current-affairs rows,
+ * so another account's remote rows never show.
+ */
+export const combinedRecentPracticeProvider = atomFamily((isLoggedIn: boolean) =>
+  atom((get): readonly PracticeRecordItem[] => {
+    if (!isLoggedIn) return NO_RECORDS;
+    const all = get(cachedPracticeHistoryProvider);
+    if (get(currentUserPracticeHistorySyncedProvider)) return all.slice(0, RECENT_LIMIT);
+    return all.filter((r) => r.source === PracticeRecordSource.politics).slice(0, RECENT_LIMIT);
+  }),
+);

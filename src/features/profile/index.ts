@@ -24,3 +24,10 @@ export {
   useAliveRef,
   useKeyboardInset,
 } from './presentation/utils/feedback_form_support';
+export { continuePracticeRecord } from './presentation/utils/practice_record_actions';
+export {
+  feedbackBadgeOf,
+  openQqGroup,
+  profileQqGroupProvider,
+  qqGroupCardLink,
+} from './application/profile_providers';

@@ -4,8 +4,30 @@
 const ISO =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
+/** The calendar and clock fields as a text wrote them, before any zone conversion. */
+export interface WallClock {
+  readonly year: number;
+  /** 1 to 12. */
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+}
+
+/** Both readings of one ISO-8601 text: the instant it names and the fields it wrote. */
+export interface IsoDateTimeParts {
+  readonly instant: Date;
+  readonly wall: WallClock;
+}
+
 /** Parses an ISO-8601 date or date-time; null when the text is not one. */
 export function parseIsoDateTime(text: string): Date | null {
+  return parseIsoDateTimeParts(text)?.instant ?? null;
+}
+
+/** Like `parseIsoDateTime`, also keeping the written fields (a date shown as written). */
+export function parseIsoDateTimeParts(text: string): IsoDateTimeParts | null {
   const m = ISO.exec(text.trim());
   if (!m) return null;
   const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
@@ -13,6 +35,14 @@ export function parseIsoDateTime(text: string): Date | null {
   const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms] as const;
   if (parts[1] > 11 || parts[2] < 1 || parts[2] > 31 || parts[3] > 24 || parts[4] > 59 || parts[5] > 59)
     return null;
+  const wall: WallClock = Object.freeze({
+    year: parts[0],
+    month: parts[1] + 1,
+    day: parts[2],
+    hour: parts[3],
+    minute: parts[4],
+    second: parts[5],
+  });
   let time: number;
   if (!zone) {
     time = new Date(...parts).getTime();
@@ -25,7 +55,7 @@ export function parseIsoDateTime(text: string): Date | null {
       time -= sign * offset * 60_000;
     }
   }
-  return Number.isNaN(time) ? null : new Date(time);
+  return Number.isNaN(time) ? null : { instant: new Date(time), wall };
 }
 
 /** Reads a stored time leniently: a Date as it is, a text parsed, anything else none. */
