@@ -108,13 +108,6 @@ const AppWebViewPage = lazy<ComponentType<ArgsPageProps<AppWebViewArgs>>>(async 
 }));
 
 // ---- the main layout's tabs ----
-// A feature plugs its tab page in here, in place of the temporary one.
-
-function placeholderTab(title: string) {
-  return lazy<ComponentType>(async () => ({
-    default: (await import('./placeholder_page')).placeholderTab(title),
-  }));
-}
 
 const mainTabPages: MainTabPages = {
   learning: lazy<ComponentType>(async () => ({
