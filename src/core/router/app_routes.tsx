@@ -65,9 +65,12 @@ const FeedbacksSheetShell = lazy(
 );
 const FeedbackDetailPage = placeholder<IdPageProps>('反馈详情', ['id']);
 const loadMainLayout = () => import('@/features/home/presentation/pages/main_layout');
-// Nearly every start opens "/": fetch its chunk while start-up opens the stores.
+// Nearly every start opens "/": fetch its chunk while start-up opens the stores. Unit tests
+// skip it: an import still loading when a test file ends fails the run.
 const mainLayoutChunk =
-  typeof window !== 'undefined' && window.location.pathname === '/' ? loadMainLayout() : null;
+  import.meta.env.MODE !== 'test' && typeof window !== 'undefined' && window.location.pathname === '/'
+    ? loadMainLayout()
+    : null;
 const MainLayout = lazy<ComponentType<MainLayoutProps>>(() => mainLayoutChunk ?? loadMainLayout());
 const LoginPage = lazy(() => import('@/features/auth/presentation/pages/login_page'));
 const RegisterPage = placeholder<RegisterPageProps>('注册');
@@ -237,7 +240,9 @@ export const appRoutes: readonly RouteDefinition[] = [
       const id = params.id ?? '';
       if (!id || !isKnowledgeCardDetailPageArgs(extra))
         return <MissingArgumentsPage message="缺少知识卡参数" />;
-      return <KnowledgeCardDetailPage id={id} subjectCode={extra.subjectCode.trim() || knowledgeSubjectCode} />;
+      return (
+        <KnowledgeCardDetailPage id={id} subjectCode={extra.subjectCode.trim() || knowledgeSubjectCode} />
+      );
     },
   },
   {
