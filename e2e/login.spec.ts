@@ -195,7 +195,13 @@ test.describe('phone and password', () => {
     page,
     request,
   }) => {
-    await request.post(`${FAKE_API}/__fake/knobs`, { data: { accessTokenTtlSeconds: 20 } });
+    // Only the sign-in's token is about to run out; the renewed one lasts, so one renewal is all.
+    await page.route('**/api/v1/auth/login', async (route) => {
+      const response = await route.fetch();
+      const body = await response.json();
+      if (body?.data) body.data.accessTokenExpiresAt = new Date(Date.now() + 20_000).toISOString();
+      await route.fulfill({ response, json: body });
+    });
     await openForResult(page);
     await agreementBox(page).check();
     await fill(page, '13800138000', 'password123');
@@ -205,11 +211,7 @@ test.describe('phone and password', () => {
     expect(me.code).toBe(0);
     // Whatever asks first after the sign-in (the main screen, this call) renews the token, once.
     const paths = (await requests(request, '*/auth/*')).map((r) => r.path);
-    // Up to this call: screens that ask later renew again, as a 20 s token always needs.
-    const afterLogin = paths.slice(
-      paths.lastIndexOf('/ostrel/api/v1/auth/login') + 1,
-      paths.indexOf('/ostrel/api/v1/auth/me') + 1,
-    );
+    const afterLogin = paths.slice(paths.lastIndexOf('/ostrel/api/v1/auth/login') + 1);
     expect(afterLogin.filter((p) => p === '/ostrel/api/v1/auth/refresh')).toHaveLength(1);
     expect(afterLogin[0]).toBe('/ostrel/api/v1/auth/refresh');
     expect(afterLogin.at(-1)).toBe('/ostrel/api/v1/auth/me');
