@@ -126,10 +126,11 @@ export const invalidateProvidersAtom = atom(
   },
 );
 
-/** Asks a provider again when it holds a failure; a kept answer stays. */
+/** Asks a provider again when it holds a failure no retry is already asking about. */
 export function retryIfFailed<T>(
   store: { get: (a: FutureProvider<T>) => FutureValue<T>; set: (a: FutureProvider<T>) => void },
   provider: FutureProvider<T>,
 ): void {
-  if (store.get(provider).status === 'error') store.set(provider);
+  const state = store.get(provider);
+  if (state.status === 'error' && !state.refreshing) store.set(provider);
 }

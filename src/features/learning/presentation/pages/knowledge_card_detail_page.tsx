@@ -13,17 +13,17 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { retryIfFailed } from '@/core/di/future_provider';
+import { useAtomValue, useSetAtom } from 'jotai';
 import { memo, useCallback, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { VexaAnalytics } from '@/core/analytics/vexa_analytics';
-import { useCurrentRoute, useNavigator, type NavRoute } from '@/core/router';
+import { useCurrentRoute, useNavigator } from '@/core/router';
 import type { ExamPointBriefModel, KnowledgeCardDetailModel } from '@/data/models/learning_models';
 import { AppTonalPalette, shadowCss, toCss, useAppTheme, type AppTonalTone } from '@/shared/theme';
 import { AppCustomAppBar } from '@/shared/widgets/app_custom_app_bar';
 import { examPointsByCardProvider, knowledgeCardDetailProvider } from '../../application/learning_providers';
 import { LearningUiText } from '../learning_ui_text';
 import { cardStars, resolveSubjectCode } from '../utils/learning_view_rules';
+import { useRetryFailureAfterLeaving } from '../utils/use_retry_failure';
 import { ExamPointDetailSheet } from '../widgets/exam_point_detail_sheet';
 import { LearningMarkdown } from '../widgets/learning_markdown';
 
@@ -33,7 +33,7 @@ export interface KnowledgeCardDetailPageProps {
 }
 
 // Visits already reported, by stack entry: a development remount of the same visit reports nothing.
-const reportedVisits = new WeakSet<NavRoute>();
+const reportedVisits = new Set<string>();
 
 type Icon = ComponentType<{ sx?: object }>;
 
@@ -474,21 +474,18 @@ function CardBody({
 
 /** One knowledge card in full, with its related exam points. */
 export function KnowledgeCardDetailPage({ id, subjectCode }: KnowledgeCardDetailPageProps) {
-  const store = useStore();
   const route = useCurrentRoute();
   const { appColors } = useAppTheme();
   // One network blip must not lock this card for the run: a kept failure is asked again.
-  useEffect(() => {
-    retryIfFailed(store, knowledgeCardDetailProvider(id));
-    retryIfFailed(store, examPointsByCardProvider(id));
-  }, [store, id]);
+  useRetryFailureAfterLeaving(knowledgeCardDetailProvider(id));
+  useRetryFailureAfterLeaving(examPointsByCardProvider(id));
   const card = useAtomValue(knowledgeCardDetailProvider(id));
   const shown = card.status === 'data';
   useEffect(() => {
-    if (!shown || reportedVisits.has(route)) return;
-    reportedVisits.add(route);
+    if (!shown || reportedVisits.has(route.key)) return;
+    reportedVisits.add(route.key);
     VexaAnalytics.trackResourceView('knowledge_card');
-  }, [shown, route]);
+  }, [shown, route.key]);
 
   let body: ReactNode;
   if (card.status === 'data')

@@ -8,9 +8,8 @@ import TrendingUp from '@mui/icons-material/TrendingUp';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { retryIfFailed } from '@/core/di/future_provider';
-import { memo, useEffect, type ComponentType } from 'react';
+import { useAtomValue, useSetAtom } from 'jotai';
+import { memo, type ComponentType } from 'react';
 import { ExamPracticePageArgs, useNavigator } from '@/core/router';
 import { ExamType } from '@/data/models/enums';
 import {
@@ -27,6 +26,7 @@ import { AppModalHandle } from '@/shared/widgets/app_modal_handle';
 import { examPointDetailProvider, examPointQuestionsProvider } from '../../application/learning_providers';
 import { LearningUiText } from '../learning_ui_text';
 import { resolveSubjectCode, splitCorePoint } from '../utils/learning_view_rules';
+import { useRetryFailureAfterLeaving } from '../utils/use_retry_failure';
 import { LearningMarkdown } from './learning_markdown';
 
 export interface ExamPointDetailSheetProps {
@@ -264,13 +264,10 @@ function SheetFooter({ examPointCode, subjectCode, close }: ExamPointDetailSheet
 /** One exam point in full, with the start of its practice. */
 export const ExamPointDetailSheet = memo(function ExamPointDetailSheet(props: ExamPointDetailSheetProps) {
   const { examPointCode, close } = props;
-  const store = useStore();
   const { appColors, appRadius } = useAppTheme();
   // A failure kept from an earlier opening is asked again; answers stay for the run.
-  useEffect(() => {
-    retryIfFailed(store, examPointDetailProvider(examPointCode));
-    retryIfFailed(store, examPointQuestionsProvider(examPointCode));
-  }, [store, examPointCode]);
+  useRetryFailureAfterLeaving(examPointDetailProvider(examPointCode));
+  useRetryFailureAfterLeaving(examPointQuestionsProvider(examPointCode));
   const detail = useAtomValue(examPointDetailProvider(examPointCode));
 
   let content;
