@@ -158,7 +158,7 @@ test.describe('signed in', () => {
 
   test('the counters come from the server, and fall to zero while it is down', async ({ page, request }) => {
     const counts = await page.evaluate(() => window.__vexoraE2E.feedbackSummary());
-    expect(counts.awaitingConfirmCount).toBe(9);
+    expect(counts.awaitingConfirmCount).toBe(1);
     expect(counts.badgeCount).toBeGreaterThan(0);
     await request.post(`${FAKE_API}/__fake/knobs`, {
       data: { fail: { path: '*/feedbacks/unread-summary', status: 500, times: -1 } },

@@ -34,6 +34,8 @@ export interface FeedbackRow {
   status: number;
   createTime: string;
   messages: FeedbackMessageWire[];
+  /** The answers of older tickets, kept outside the thread. */
+  adminReply: { by: string; content: string; time: string }[];
   acceptedAt: string | null;
   resolvedAt: string | null;
   closedAt: string | null;

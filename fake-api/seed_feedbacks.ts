@@ -1,5 +1,15 @@
-/** About 45 tickets of 小明 in every status, newest activity first, some with replies. */
-import type { FeedbackMessageWire, FeedbackRow, FeedbackTables } from './feedbacks_db';
+/**
+ * 45 tickets of 小明, newest activity first. The first page (20 rows) holds one ticket waiting for
+ * confirmation and closed ones only, so the device-side "处理中" filter finds nothing there; open
+ * tickets follow from the second page. Threads carry every sender role and action, some with
+ * screenshots; one older correction keeps its details as JSON and its answers as the legacy list.
+ */
+import type {
+  FeedbackAttachmentWire,
+  FeedbackMessageWire,
+  FeedbackRow,
+  FeedbackTables,
+} from './feedbacks_db';
 
 const topics: [type: number, title: string, content: string][] = [
   [1, '练习页面偶尔闪退', '在练习页面连续答题十几道后，应用偶尔会直接退出，重新打开后进度还在。'],
@@ -19,55 +29,103 @@ const topics: [type: number, title: string, content: string][] = [
   [1, '提交试卷后成绩没有显示', '交卷后结果页一直在加载，退出重进才能看到成绩。'],
 ];
 
-const statuses = [1, 2, 3, 4, 5];
+/** Seeded screenshots are served by the fake under this prefix, on whatever origin it answers. */
+export const SEED_FILE_PREFIX = 'seed-file:';
+// A real 1×1 PNG, so thumbnails decode.
+const PNG_1PX = Uint8Array.from(
+  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='),
+  (c) => c.charCodeAt(0),
+);
+
+/** Tickets the tests open by id. */
+export const SEED_TICKETS = {
+  resolved: 'fb-1000',
+  closedUnconfirmed: 'fb-1001',
+  legacy: 'fb-1002',
+  privateSubmitted: 'fb-1020',
+  publicSubmitted: 'fb-1021',
+  accepted: 'fb-1022',
+  reopened: 'fb-1023',
+} as const;
+
+const SEED_INDEX = { legacy: 2, publicSubmitted: 21, reopened: 23 } as const;
 
 function iso(now: number, minutesAgo: number): string {
   return new Date(now - minutesAgo * 60_000).toISOString();
 }
 
+function statusOf(i: number): number {
+  if (i === 0) return 4;
+  if (i < 20) return 5;
+  return [1, 1, 2, 3, 5][(i - 20) % 5];
+}
+
 export function seedFeedbacks(tables: FeedbackTables, userId: string, now: number): void {
-  const count = 45;
-  for (let i = 0; i < count; i++) {
+  const shot = (n: number): FeedbackAttachmentWire => {
+    const name = `seed-${n}.png`;
+    tables.feedbackFiles.set(name, { bytes: PNG_1PX, contentType: 'image/png' });
+    return { url: `${SEED_FILE_PREFIX}${name}`, type: 'image', size: PNG_1PX.length };
+  };
+  for (let i = 0; i < 45; i++) {
     const [type, title, content] = topics[i % topics.length];
-    const status = statuses[i % statuses.length];
+    const status = statusOf(i);
     const id = `fb-${String(1000 + i)}`;
     const created = 60 * 5 + i * 60 * 7;
-    const messages: FeedbackMessageWire[] = [
-      {
-        id: `${id}-m1`,
-        senderId: userId,
-        senderRole: 'user',
-        senderName: '小明',
-        content,
+    const confirmed = status === 5 && i !== 1 && i % 3 !== 2;
+    let n = 0;
+    const message = (
+      senderRole: FeedbackMessageWire['senderRole'],
+      text: string,
+      actionType: string,
+      extra: Partial<FeedbackMessageWire> = {},
+    ): FeedbackMessageWire => {
+      n += 1;
+      return {
+        id: `${id}-m${n}`,
+        senderId: senderRole === 'user' ? userId : senderRole === 'admin' ? 'admin-1' : null,
+        senderRole,
+        senderName: senderRole === 'user' ? '小明' : null,
+        content: text,
         attachments: [],
-        actionType: 'create',
-        createTime: iso(now, created),
-      },
-    ];
-    if (status >= 2) {
-      messages.push({
-        id: `${id}-m2`,
-        senderId: 'admin-1',
-        senderRole: 'admin',
-        senderName: '开发者',
-        content:
-          status >= 4 ? '问题已修复，新版本中已生效，请更新后确认。' : '已收到反馈，我们正在排查处理。',
-        attachments: [],
-        actionType: status >= 4 ? 'resolve' : 'reply',
-        createTime: iso(now, created - 30),
-      });
+        actionType,
+        createTime: iso(now, created - n * 10),
+        ...extra,
+      };
+    };
+    const messages: FeedbackMessageWire[] = [message('user', content, 'create')];
+    if (status >= 2) messages.push(message('system', '开发者已受理', 'accept'));
+    if (i === SEED_INDEX.reopened) {
+      messages.push(message('admin', '问题已修复，请更新后确认。', 'resolve', { senderName: '客服小王' }));
+      messages.push(
+        message('user', '更新后还是会出现，截图如下。', 'reopen', { attachments: [shot(1), shot(2)] }),
+      );
+      messages.push(message('admin', '收到，我们继续排查。', 'reply', { senderName: '客服小王' }));
+    } else if (status === 2 || status === 3) {
+      messages.push(message('admin', '已收到反馈，我们正在排查处理。', 'reply', { senderName: '客服小王' }));
+    } else if (status >= 4) {
+      messages.push(message('admin', '问题已修复，新版本中已生效，请更新后确认。', 'resolve'));
     }
+    if (status === 5) {
+      messages.push(
+        confirmed
+          ? message('user', '用户确认问题已解决', 'confirm')
+          : message('system', '工单已关闭', 'close'),
+      );
+    }
+    const legacy = i === SEED_INDEX.legacy;
     const row: FeedbackRow = {
       id,
       userId,
-      type,
-      visibility: 2,
-      title: i < topics.length ? title : `${title}（${Math.floor(i / topics.length) + 1}）`,
-      content,
+      type: legacy ? 3 : type,
+      visibility: i === SEED_INDEX.publicSubmitted ? 1 : 2,
+      title: legacy ? null : i < topics.length ? title : `${title}（${Math.floor(i / topics.length) + 1}）`,
+      content: legacy
+        ? JSON.stringify({ category: '答案', description: '答案应为C', questionCode: 'Q1001' })
+        : content,
       page: type === 3 ? '真题练习' : '意见反馈',
       route: type === 3 ? '/practice/exam' : '/profile/feedbacks',
       tags: [],
-      attachments: [],
+      attachments: i === 0 ? [shot(0)] : [],
       contact: { type: 'phone', value: '13800138000' },
       client: {
         platform: 'android',
@@ -77,7 +135,7 @@ export function seedFeedbacks(tables: FeedbackTables, userId: string, now: numbe
         network: null,
       },
       context:
-        type === 3
+        type === 3 && !legacy
           ? {
               issueCategory: title.replace('题目纠错：', ''),
               questionCode: `q-${100 + i}`,
@@ -86,16 +144,20 @@ export function seedFeedbacks(tables: FeedbackTables, userId: string, now: numbe
           : null,
       status,
       createTime: iso(now, created),
-      messages,
-      acceptedAt: status >= 2 ? iso(now, created - 20) : null,
+      // Older tickets kept only the operator's answers, outside any thread.
+      messages: legacy ? [] : messages,
+      adminReply: legacy
+        ? [{ by: '开发者', content: '已核实，答案已更正为 C。', time: iso(now, created - 30) }]
+        : [],
+      acceptedAt: status >= 2 ? iso(now, created - 10) : null,
       resolvedAt: status >= 4 ? iso(now, created - 30) : null,
-      closedAt: status === 5 ? iso(now, created - 60) : null,
-      userConfirmed: status === 5 && i % 2 === 0,
-      confirmedAt: status === 5 && i % 2 === 0 ? iso(now, created - 60) : null,
-      reopenCount: 0,
-      lastActivityTime: iso(now, created - (status >= 2 ? 30 : 0)),
-      // A few replies the user has not seen yet.
-      hasUnreadForUser: status >= 2 && i % 3 === 0,
+      closedAt: status === 5 ? iso(now, created - 40) : null,
+      userConfirmed: confirmed,
+      confirmedAt: confirmed ? iso(now, created - 40) : null,
+      reopenCount: i === SEED_INDEX.reopened ? 1 : 0,
+      lastActivityTime: iso(now, created - n * 10),
+      // The ticket waiting for confirmation and a few others carry replies not seen yet.
+      hasUnreadForUser: i === 0 || (status >= 2 && i % 3 === 0),
       hasUnreadForAdmin: false,
     };
     tables.feedbacks.set(id, row);

@@ -13,6 +13,7 @@ import {
   readJsonObject,
   refuse,
 } from '../responses';
+import { SEED_FILE_PREFIX } from '../seed_feedbacks';
 import { requireAuth } from '../session';
 
 const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
@@ -29,7 +30,7 @@ function summaryOf(row: FeedbackRow) {
     contentPreview: row.content.slice(0, 80),
     status: row.status,
     createTime: row.createTime,
-    adminReply: [],
+    adminReply: row.adminReply,
     hasUnreadForUser: row.hasUnreadForUser,
     userConfirmed: row.userConfirmed,
     messageCount: row.messages.length,
@@ -40,9 +41,23 @@ function summaryOf(row: FeedbackRow) {
   };
 }
 
-function detailOf(row: FeedbackRow) {
+/** Seeded screenshots point at this fake's own origin. */
+function servedAttachments(list: FeedbackAttachmentWire[], origin: string): FeedbackAttachmentWire[] {
+  return list.map((a) =>
+    a.url.startsWith(SEED_FILE_PREFIX)
+      ? { ...a, url: `${origin}${FILES_PATH}${a.url.slice(SEED_FILE_PREFIX.length)}` }
+      : a,
+  );
+}
+
+function detailOf(row: FeedbackRow, request: Request) {
   const { userId: _owner, ...wire } = row;
-  return { ...wire, adminReply: [] };
+  const origin = new URL(request.url).origin;
+  return {
+    ...wire,
+    attachments: servedAttachments(row.attachments, origin),
+    messages: row.messages.map((m) => ({ ...m, attachments: servedAttachments(m.attachments, origin) })),
+  };
 }
 
 function ownTicket(userId: string, id: string): FeedbackRow | Response {
@@ -169,6 +184,7 @@ export const feedbackHandlers = [
       context: isJsonObject(body.context) ? body.context : null,
       status: 1,
       createTime: at,
+      adminReply: [],
       messages: [
         {
           id: nextId('msg'),
@@ -200,7 +216,10 @@ export const feedbackHandlers = [
     if (auth instanceof Response) return auth;
     const row = ownTicket(auth.user.id, String(params.id));
     if (row instanceof Response) return row;
-    return ok(detailOf(row));
+    // Reading the ticket is what marks its replies as seen.
+    const answer = ok(detailOf(row, request));
+    row.hasUnreadForUser = false;
+    return answer;
   }),
 
   http.post(`${API}/feedbacks/:id/messages`, async ({ request, params }) => {
@@ -223,7 +242,7 @@ export const feedbackHandlers = [
       attachments,
       actionType: 'supplement',
     });
-    return ok(detailOf(row));
+    return ok(detailOf(row, request));
   }),
 
   http.post(`${API}/feedbacks/:id/confirm`, ({ request, params }) => {
@@ -242,7 +261,7 @@ export const feedbackHandlers = [
       attachments: [],
       actionType: 'confirm',
     });
-    return ok(detailOf(row));
+    return ok(detailOf(row, request));
   }),
 
   http.post(`${API}/feedbacks/:id/reopen`, async ({ request, params }) => {
@@ -257,7 +276,7 @@ export const feedbackHandlers = [
     if (reason.trim() === '') return refuse(ApiCode.invalidParams, '请填写退回原因');
     if (row.status !== 4 && row.status !== 5) return refuse(ApiCode.invalidParams, '当前状态无法退回');
     Object.assign(row, {
-      status: 3,
+      status: 2,
       userConfirmed: false,
       resolvedAt: null,
       closedAt: null,
@@ -271,7 +290,7 @@ export const feedbackHandlers = [
       attachments,
       actionType: 'reopen',
     });
-    return ok(detailOf(row));
+    return ok(detailOf(row, request));
   }),
 
   http.delete(`${API}/feedbacks/:id`, ({ request, params }) => {

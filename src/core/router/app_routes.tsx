@@ -59,7 +59,7 @@ function placeholder<P extends object>(title: string, shown: readonly (keyof P &
 }
 
 const QuestionSearchPage = lazy(() => import('@/features/practice/presentation/pages/question_search_page'));
-const FeedbacksListPage = placeholder('我的反馈');
+const FeedbacksListPage = lazy(() => import('@/features/profile/presentation/pages/feedbacks_list_page'));
 const FeedbacksSheetShell = lazy(
   () => import('@/features/profile/presentation/widgets/feedbacks_sheet_shell'),
 );

@@ -255,8 +255,8 @@ describe('ticket providers', () => {
     const { store, user } = await signedInApp();
     await user.login('13800138000', 'password123');
     const counts: FeedbackUnreadSummaryDto = await store.get(feedbackUnreadSummaryProvider);
-    expect(counts.awaitingConfirmCount).toBe(9);
-    expect(counts.badgeCount).toBeGreaterThanOrEqual(9);
+    expect(counts.awaitingConfirmCount).toBe(1);
+    expect(counts.badgeCount).toBeGreaterThanOrEqual(1);
 
     failNext({ path: '*/feedbacks/unread-summary', status: 500 });
     store.set(feedbackUnreadSummaryProvider);

@@ -359,9 +359,12 @@ export const feedbackUnreadSummaryValueProvider = unwrap(
 
 /** One ticket's detail for the detail screen: none for the guest; a failed fetch is the provider's error. */
 export const feedbackDetailAuthProvider = atomFamily((id: string) =>
-  defineAutoDisposedAsyncProvider(`feedbackDetailAuthProvider(${id})`, async (get): Promise<FeedbackDetailDto | null> => {
-    if (!isAuthenticatedUser(get(selectedUserProvider))) return null;
-    const repository = get(feedbackRepositoryProvider);
-    return repository.fetchFeedbackDetailAuth(id);
-  }),
+  defineAutoDisposedAsyncProvider(
+    `feedbackDetailAuthProvider(${id})`,
+    async (get): Promise<FeedbackDetailDto | null> => {
+      if (!isAuthenticatedUser(get(selectedUserProvider))) return null;
+      const repository = get(feedbackRepositoryProvider);
+      return repository.fetchFeedbackDetailAuth(id);
+    },
+  ),
 );
