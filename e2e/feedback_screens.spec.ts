@@ -5,8 +5,7 @@ import { hooksReady } from './hooks';
 interface Logged {
   method: string;
   path: string;
-  query?: string;
-  url?: string;
+  query: Record<string, string>;
   body: unknown;
 }
 
@@ -54,9 +53,7 @@ test.describe('signed in', () => {
     });
     await next;
     await expect(page.getByRole('article', { name: '练习页面偶尔闪退（2）' }).first()).toBeAttached();
-    expect((await listPages(page)).filter((r) => (r.query as { page?: string })?.page === '2')).toHaveLength(
-      1,
-    );
+    expect((await listPages(page)).filter((r) => r.query.page === '2')).toHaveLength(1);
 
     await page.getByText(/^您有 1 条反馈/).click();
     await expect(page.getByRole('button', { name: '待确认 (1)' })).toHaveAttribute('aria-pressed', 'true');
@@ -67,7 +64,7 @@ test.describe('signed in', () => {
       'true',
     );
     await expect
-      .poll(async () => (await listPages(page)).map((r) => (r.query as { status?: string }).status))
+      .poll(async () => (await listPages(page)).map((r) => r.query.status))
       .toEqual([undefined, undefined, '4', '5']);
   });
 
@@ -79,7 +76,7 @@ test.describe('signed in', () => {
     await page.getByRole('button', { name: '处理中' }).click();
     const withdraw = page.getByRole('button', { name: '撤回' }).first();
     await expect(withdraw).toBeVisible();
-    const pages = (await listPages(page)).map((r) => (r.query as { page: string }).page);
+    const pages = (await listPages(page)).map((r) => r.query.page);
     expect(pages.slice(-2)).toEqual(['1', '2']);
 
     // A tap outside the dialog withdraws nothing.
