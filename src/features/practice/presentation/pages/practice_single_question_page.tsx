@@ -36,6 +36,7 @@ import {
   resolveOptionVisual,
 } from '../utils/practice_question_ui';
 import { PracticeAnalysisTabs } from '../widgets/practice_analysis_tabs';
+import { PracticeKnowledgeChips } from '../widgets/exam_question_page';
 import { PracticeCentredColumn } from '../widgets/practice_state_views';
 import { AnswerLine, OptionBadge, ReviewMarkdown, SubmitButton } from '../widgets/single_question_views';
 import { PRACTICE_OPTION_BUTTON_INSET, PracticeOption } from '../widgets/practice_tools/practice_option';
@@ -503,27 +504,7 @@ export function PracticeSingleQuestionPage({ args }: { args: PracticeSingleQuest
               colour={statusColour}
               textArea={area === 'text'}
             />
-            {question.knowledgeNames.length > 0 && (
-              <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: `${appSpacing.sm}px` }}>
-                {question.knowledgeNames.map((name) => (
-                  <Box
-                    key={name}
-                    component="span"
-                    sx={{
-                      ...textStyleCss(appTypography.textTheme.labelSmall),
-                      px: `${appSpacing.sm}px`,
-                      py: `${appSpacing.xs}px`,
-                      borderRadius: small,
-                      backgroundColor: toCss(appColors.brandColorLight),
-                      border: `1px solid ${toCss(appColors.brandColor3)}`,
-                      color: toCss(appColors.brandOn(appColors.backgroundColor)),
-                    }}
-                  >
-                    {name}
-                  </Box>
-                ))}
-              </Box>
-            )}
+            <PracticeKnowledgeChips names={question.knowledgeNames} />
           </Box>
           <Box data-testid={`analysis-${question.code}`} sx={box}>
             <PracticeAnalysisTabs

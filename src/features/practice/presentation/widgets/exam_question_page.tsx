@@ -202,18 +202,45 @@ function TextAnswer(p: ExamQuestionPageProps): ReactNode {
   );
 }
 
-function AnswerAnalysis(p: ExamQuestionPageProps): ReactNode {
+/** A question's knowledge names as brand-tinted chips; nothing without names. */
+export function PracticeKnowledgeChips({ names }: { names: readonly string[] }): ReactNode {
   const { appColors, appSpacing, appRadius, appTypography, isDark } = useAppTheme();
+  if (names.length === 0) return null;
+  const ink = resolveAccessibleTextColor(
+    blend(appColors.brandColorLight, isDark ? appColors.borderColor : appColors.backgroundColor),
+    appColors.textColor1,
+    isDark ? appColors.brandColorMid : appColors.brandColor,
+  );
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: `${appSpacing.sm}px` }}>
+      {names.map((name) => (
+        <Box
+          key={name}
+          component="span"
+          sx={{
+            padding: `${appSpacing.xs}px ${appSpacing.sm}px`,
+            backgroundColor: toCss(appColors.brandColorLight),
+            border: `1px solid ${toCss(appColors.brandColor3)}`,
+            borderRadius: `${appRadius.small}px`,
+            ...textStyleCss(appTypography.textTheme.labelSmall),
+            fontWeight: 500,
+            color: toCss(ink),
+          }}
+        >
+          {name}
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+function AnswerAnalysis(p: ExamQuestionPageProps): ReactNode {
+  const { appColors, appSpacing, appRadius, isDark } = useAppTheme();
   const { question, actions } = p;
   const kind = practiceRenderTypeOf(question.type);
   const correct =
     p.answerCorrect ?? isAnswerCorrect(question.userAnswer, question.rightAnswer, question.type);
   const accent = correct ? appColors.successColor : appColors.errorColorLight;
-  const chipInk = resolveAccessibleTextColor(
-    blend(appColors.brandColorLight, isDark ? appColors.borderColor : appColors.backgroundColor),
-    appColors.textColor1,
-    isDark ? appColors.brandColorMid : appColors.brandColor,
-  );
   const parse = question.parse ?? '';
   const content = (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: `${appSpacing.md}px` }}>
@@ -243,27 +270,7 @@ function AnswerAnalysis(p: ExamQuestionPageProps): ReactNode {
           />
         </Box>
       )}
-      {p.showKnowledgeNames !== false && question.knowledgeNames.length > 0 && (
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: `${appSpacing.sm}px` }}>
-          {question.knowledgeNames.map((name) => (
-            <Box
-              key={name}
-              component="span"
-              sx={{
-                padding: `${appSpacing.xs}px ${appSpacing.sm}px`,
-                backgroundColor: toCss(appColors.brandColorLight),
-                border: `1px solid ${toCss(appColors.brandColor3)}`,
-                borderRadius: `${appRadius.small}px`,
-                ...textStyleCss(appTypography.textTheme.labelSmall),
-                fontWeight: 500,
-                color: toCss(chipInk),
-              }}
-            >
-              {name}
-            </Box>
-          ))}
-        </Box>
-      )}
+      {p.showKnowledgeNames !== false && <PracticeKnowledgeChips names={question.knowledgeNames} />}
       {parse.trim() !== '' && <PracticeMarkdown content={parse} fontSize={PracticeMarkdownSize.analysis} />}
     </Box>
   );
