@@ -91,7 +91,7 @@ const PoliticsPracticePage = lazy<ComponentType<PoliticsPracticePageProps>>(
   () => import('@/features/practice/presentation/pages/politics_practice_page'),
 );
 const PoliticsLearningPage = placeholder('时政学习');
-const PracticeNotesPage = placeholder('我的笔记');
+const PracticeNotesPage = lazy(() => import('@/features/practice/presentation/pages/practice_notes_page'));
 const PracticeFavoritesPage = placeholder('我的收藏');
 const PracticeWrongQuestionsPage = placeholder('我的错题');
 const PracticeSingleQuestionPage = lazy<ComponentType<ArgsPageProps<PracticeSingleQuestionArgs>>>(

@@ -2,13 +2,15 @@ import EditNoteOutlined from '@mui/icons-material/EditNoteOutlined';
 import FlagOutlined from '@mui/icons-material/FlagOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import LinearProgress from '@mui/material/LinearProgress';
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '@/core/router';
 import type { PracticeQuestionStateModel } from '@/data/models/practice_local_models';
 import { textStyleCss, toCss, useAppTheme } from '@/shared/theme';
 import { showQuestionFeedbackSheet } from './question_feedback_sheet';
-import { showQuestionNote } from './question_note_entry';
+import { useQuestionNotes } from '../../application/use_question_notes';
+import { showQuestionNote } from './question_note_sheet';
 
 export interface PracticeAnalysisTabsProps {
   /** The question: its code keys the note; the whole record goes to the note and the correction. */
@@ -58,7 +60,7 @@ function Tab({ label, selected, onTap }: { label: string; selected: boolean; onT
   );
 }
 
-/** The user's note on the question; the note service behind it is not here yet. */
+/** The user's note on the question, refreshed when shown and whenever the account changes. */
 function QuestionNotesPanel({
   stateModel,
   onInteraction,
@@ -68,6 +70,10 @@ function QuestionNotesPanel({
 }): ReactNode {
   const router = useNavigator();
   const store = useStore();
+  const service = useQuestionNotes();
+  const { appColors, appSpacing, appTypography } = useAppTheme();
+  const code = stateModel.questionCode;
+  const account = service.account;
   const opening = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -76,6 +82,9 @@ function QuestionNotesPanel({
       mounted.current = false;
     };
   }, []);
+  useEffect(() => {
+    void service.refresh({ code });
+  }, [service, code, account]);
   const open = async () => {
     if (opening.current) return;
     opening.current = true;
@@ -86,14 +95,42 @@ function QuestionNotesPanel({
       opening.current = false;
     }
   };
+  const stored = service.note(code).content;
+  const content = account !== null && typeof stored === 'string' ? stored : '';
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: `${appSpacing.sm}px` }}>
+      {service.isLoading ? <LinearProgress aria-label="笔记加载中" /> : null}
+      {service.errorMessage ? (
+        <Button
+          variant="text"
+          onClick={() => void service.refresh({ code })}
+          sx={{ alignSelf: 'flex-start', color: toCss(appColors.errorColor) }}
+        >
+          {service.errorMessage}
+        </Button>
+      ) : null}
+      {content !== '' ? (
+        <Box
+          component="p"
+          data-testid={`note-${code}`}
+          sx={{
+            margin: 0,
+            whiteSpace: 'pre-wrap',
+            wordBreak: 'break-word',
+            ...textStyleCss(appTypography.textTheme.bodyMedium),
+            color: toCss(appColors.textColor1),
+          }}
+        >
+          {content}
+        </Box>
+      ) : null}
       <Button
         variant="text"
         startIcon={<EditNoteOutlined sx={{ fontSize: 20 }} />}
         onClick={() => void open()}
+        sx={{ alignSelf: 'flex-start' }}
       >
-        记笔记
+        {content !== '' ? '编辑笔记' : '记笔记'}
       </Button>
     </Box>
   );

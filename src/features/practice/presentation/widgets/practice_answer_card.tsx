@@ -106,7 +106,11 @@ function CardStat({ label, count, colour }: { label: string; count: number; colo
   );
 }
 
-const STATE_LABEL: Record<AnswerCardCellState, string> = { favourite: '已收藏', answered: '已答', open: '未答' };
+const STATE_LABEL: Record<AnswerCardCellState, string> = {
+  favourite: '已收藏',
+  answered: '已答',
+  open: '未答',
+};
 
 // Plain buttons styled once by the grid: a card of 200 cells paints in one pass.
 function Cell({ index, state, current }: { index: number; state: AnswerCardCellState; current: boolean }) {
