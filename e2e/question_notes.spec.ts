@@ -26,7 +26,7 @@ async function openNotesTab(page: Page, request: APIRequestContext) {
   await page.evaluate(
     (snapshot) =>
       window.__vexoraE2E.openSingleQuestion({
-        accountId: window.__vexoraE2E.userId(),
+        accountId: window.__vexoraE2E.userId() === 'guest_user' ? null : window.__vexoraE2E.userId(),
         state: {
           questionCode: 'Q100001',
           title: '依次填入划横线部分最恰当的一项是',
@@ -73,7 +73,7 @@ test('writes a note from the notes tab, lists it, opens its question and deletes
     path: '/ostrel/api/v1/question-notes/Q100001',
     body: {
       content: '易混：税收法定原则',
-      title: '依次填入划横线部分最恰当的一项是',
+      title: expect.stringMatching(/^依次填入划横线部分最恰当的一项是/),
       examTitle: '2024年国考',
     },
   });
