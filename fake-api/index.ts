@@ -6,7 +6,7 @@ import { handlers } from './handlers';
 export { handlers } from './handlers';
 export { resetFake } from './handlers/control';
 export { db, resetDb } from './db';
-export type { ExamRow, PracticeStateItem, QuestionRow, UserRow } from './db';
+export type { ExamRow, PracticeStateItem, QuestionNoteRow, QuestionRow, UserRow } from './db';
 export { ApiCode, ExamStateCode, ExamTypeCode, QuestionTypeCode } from './codes';
 export {
   knobs,

@@ -16,6 +16,7 @@ import { FakeLifecycle, FakePreferences, FakeSecureStore, MemoryBox } from '@/pl
 import { db, issueTokens, resetDb, type PracticeStateItem } from '../fake-api/index';
 import { startFakeApi } from '../fake-api/server';
 import { benchPracticeAnswers } from './bench_practice_answers';
+import { benchQuestionNotes } from './bench_question_notes';
 
 const ACCOUNT = '10001';
 const SERVER_STATES = 10_000;
@@ -196,3 +197,4 @@ function table(title: string, rows: Record<string, string>): void {
 table('Full synchronisation against the fake API (loopback)', await benchSync());
 table('Merged question states', await benchReads());
 for (const [title, rows] of await benchPracticeAnswers()) table(title, rows);
+for (const [title, rows] of await benchQuestionNotes()) table(title, rows);

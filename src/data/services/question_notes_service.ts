@@ -34,6 +34,8 @@ const notePath = (code: string) => `${NOTES_PATH}/${encodeURIComponent(code)}`;
 
 class RefreshFailed extends Error {}
 
+const jsonCopy = (value: JsonMap): JsonMap => JSON.parse(JSON.stringify(value)) as JsonMap;
+
 /**
  * The signed-in user's notes on single questions: the server's copy cached per account on the
  * device, and the details needed to reopen a noted question. It follows the account on its own.
@@ -50,6 +52,9 @@ export class QuestionNotesService extends ChangeNotifier {
   private disposed = false;
   private cancelToken = new CancelToken();
   private writeChain: Promise<void> = Promise.resolve();
+  // Rises at every change of the details; with `written`, tells whether the box holds them already.
+  private detailsVersion = 0;
+  private written: { key: string; version: number } | null = null;
 
   constructor(
     private readonly storage: StorageService,
@@ -75,15 +80,22 @@ export class QuestionNotesService extends ChangeNotifier {
     this.cancelToken = new CancelToken();
     this.generation += 1;
     this.currentAccount = account;
+    let record: JsonMap = {};
     if (account === null) {
       this.noteMap = new Map();
       this.detailMap = new Map();
     } else {
       const stored = this.storage.userBox.get(questionNotesRecordKey(account));
-      const record = isJsonMap(stored) ? stored : {};
+      if (isJsonMap(stored)) record = stored;
       this.noteMap = mapOf(record.notes);
       this.detailMap = mapOf(record.details);
     }
+    this.detailsVersion += 1;
+    // The box already holds the details just read.
+    this.written =
+      account !== null && isJsonMap(record.details)
+        ? { key: questionNotesRecordKey(account), version: this.detailsVersion }
+        : null;
     this.error = null;
     this.loading = false;
     queueMicrotask(() => {
@@ -222,6 +234,7 @@ export class QuestionNotesService extends ChangeNotifier {
     if (state.knowledgePath.length > 0) entry.knowledgePath = [...state.knowledgePath];
     if (state.questionSnapshot !== null) entry.questionSnapshot = state.questionSnapshot;
     this.detailMap.set(state.questionCode, entry);
+    this.detailsVersion += 1;
     await this.persist();
   }
 
@@ -229,16 +242,23 @@ export class QuestionNotesService extends ChangeNotifier {
   private persist(): Promise<void> {
     const account = this.currentAccount;
     if (account === null) return Promise.resolve();
-    // A copy that shares nothing with the live maps.
-    const copy = JSON.parse(
-      JSON.stringify({
-        notes: Object.fromEntries(this.noteMap),
-        details: Object.fromEntries(this.detailMap),
-      }),
-    ) as JsonMap;
     const key = questionNotesRecordKey(account);
-    const write = this.writeChain.then(() => this.storage.userBox.put(key, copy));
-    this.writeChain = write.catch(() => undefined);
+    const version = this.detailsVersion;
+    // Copies that share nothing with the live maps. The details, large and seldom changed, are
+    // copied only when they changed since the last write; otherwise the box keeps its own.
+    const notes = jsonCopy(Object.fromEntries(this.noteMap));
+    const unchanged = this.written?.key === key && this.written.version === version;
+    const details = unchanged ? null : jsonCopy(Object.fromEntries(this.detailMap));
+    const box = this.storage.userBox;
+    const write = this.writeChain.then(async () => {
+      const held = box.get(key);
+      const kept = isJsonMap(held) && isJsonMap(held.details) ? held.details : null;
+      await box.put(key, { notes, details: details ?? kept ?? jsonCopy(Object.fromEntries(this.detailMap)) });
+      this.written = { key, version };
+    });
+    this.writeChain = write.catch(() => {
+      this.written = null;
+    });
     return write;
   }
 
