@@ -63,7 +63,9 @@ const FeedbacksListPage = lazy(() => import('@/features/profile/presentation/pag
 const FeedbacksSheetShell = lazy(
   () => import('@/features/profile/presentation/widgets/feedbacks_sheet_shell'),
 );
-const FeedbackDetailPage = placeholder<IdPageProps>('反馈详情', ['id']);
+const FeedbackDetailPage = lazy<ComponentType<IdPageProps>>(
+  () => import('@/features/profile/presentation/pages/feedback_detail_page'),
+);
 const loadMainLayout = () => import('@/features/home/presentation/pages/main_layout');
 // Nearly every start opens "/": fetch its chunk while start-up opens the stores. Unit tests
 // skip it: an import still loading when a test file ends fails the run.
