@@ -77,7 +77,7 @@ const MainLayout = lazy<ComponentType<MainLayoutProps>>(() => mainLayoutChunk ??
 const LoginPage = lazy(() => import('@/features/auth/presentation/pages/login_page'));
 const RegisterPage = placeholder<RegisterPageProps>('注册');
 const ForgotPasswordPage = placeholder('找回密码');
-const SettingsPage = placeholder('设置');
+const SettingsPage = lazy(() => import('@/features/profile/presentation/pages/settings_page'));
 const ChangePasswordPage = placeholder('修改密码');
 const EditProfilePage = placeholder('编辑资料');
 const BindPhonePage = placeholder('绑定手机号');
@@ -107,7 +107,7 @@ const ResourceDetailPage = lazy<ComponentType<ArgsPageProps<ResourceDetailArgs>>
 const ResourcePdfPage = lazy<ComponentType<ArgsPageProps<ResourcePdfArgs>>>(async () => ({
   default: (await import('@/features/resources')).ResourcePdfPage,
 }));
-const AboutPage = placeholder('关于我们');
+const AboutPage = lazy(() => import('@/features/profile/presentation/pages/about_page'));
 const AppWebViewPage = lazy<ComponentType<ArgsPageProps<AppWebViewArgs>>>(async () => ({
   default: (await import('@/shared/pages/app_webview_page')).AppWebViewPage,
 }));

@@ -26,6 +26,8 @@ export async function mountProfileScreen(screen: () => ReactNode, options: Mount
   await user.ready;
   if (options.account) await user.login(options.account, PASSWORDS[options.account]);
   await options.before?.(app);
+  // A router binds to the window's history; start each screen from a clean entry.
+  history.replaceState(null, '', '/');
   const routes: RouteDefinition[] = [
     { path: '/', build: screen },
     ...appRoutes.filter((r) => r.path !== '/'),
