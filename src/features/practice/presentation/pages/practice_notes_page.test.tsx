@@ -1,24 +1,17 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { failNext } from '../../../../../fake-api';
 import { installFakeApi } from '../../../../../fake-api/testing';
 import { isPracticeSingleQuestionArgs, type PracticeSingleQuestionArgs } from '@/core/router';
 import { currentUserProvider } from '@/data/providers/current_user_provider';
 import { createTestApp } from '@/test/app_harness';
-import { mountPracticeScreen, type MountedPracticeScreen } from '../practice_test_harness';
+import { mountPracticeScreen, stubClientHeight, type MountedPracticeScreen } from '../practice_test_harness';
 import { PracticeNotesPage } from './practice_notes_page';
 
 installFakeApi();
 
-// jsdom lays nothing out; the list's window needs a height to show rows in.
-const clientHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight');
-beforeAll(() => {
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 800 });
-});
-afterAll(() => {
-  if (clientHeight) Object.defineProperty(HTMLElement.prototype, 'clientHeight', clientHeight);
-});
+stubClientHeight();
 
 let mounted: MountedPracticeScreen | null = null;
 let opened: PracticeSingleQuestionArgs | null = null;

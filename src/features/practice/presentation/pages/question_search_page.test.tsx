@@ -1,24 +1,17 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { failNext, requests } from '../../../../../fake-api';
 import { installFakeApi } from '../../../../../fake-api/testing';
 import { isPracticeSingleQuestionArgs, type PracticeSingleQuestionArgs } from '@/core/router';
 import { currentUserProvider } from '@/data/providers/current_user_provider';
 import { resetSearchAttempts } from '../../application/question_search_access';
-import { mountPracticeScreen, type MountedPracticeScreen } from '../practice_test_harness';
+import { mountPracticeScreen, stubClientHeight, type MountedPracticeScreen } from '../practice_test_harness';
 import { QuestionSearchPage } from './question_search_page';
 
 installFakeApi();
 
-// jsdom lays nothing out; the list's window needs a height to show rows in.
-const clientHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight');
-beforeAll(() => {
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 800 });
-});
-afterAll(() => {
-  if (clientHeight) Object.defineProperty(HTMLElement.prototype, 'clientHeight', clientHeight);
-});
+stubClientHeight();
 
 let mounted: MountedPracticeScreen | null = null;
 let opened: PracticeSingleQuestionArgs | null = null;
