@@ -85,7 +85,9 @@ const PracticeTestPaperListPage = placeholder('试卷列表');
 const ExamPracticePage = lazy<ComponentType<ArgsPageProps<ExamPracticePageArgs>>>(
   () => import('@/features/practice/presentation/pages/exam_practice_page'),
 );
-const LearningPage = placeholder<ArgsPageProps<LearningPageArgs>>('学习');
+const LearningPage = lazy<ComponentType<ArgsPageProps<LearningPageArgs>>>(
+  () => import('@/features/practice/presentation/pages/learning_page'),
+);
 const KnowledgeCardDetailPage = lazy<ComponentType<KnowledgeCardDetailPageProps>>(async () => ({
   default: (await import('@/features/learning')).KnowledgeCardDetailPage,
 }));

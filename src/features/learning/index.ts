@@ -17,3 +17,4 @@ export { LearningUiText } from './presentation/learning_ui_text';
 export { LearningDashboardPage } from './presentation/pages/learning_dashboard_page';
 export { KnowledgeCardDetailPage } from './presentation/pages/knowledge_card_detail_page';
 export { ExamPointDetailSheet } from './presentation/widgets/exam_point_detail_sheet';
+export { LearningMarkdown } from './presentation/widgets/learning_markdown';
