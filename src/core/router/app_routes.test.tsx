@@ -35,6 +35,7 @@ vi.mock('@/features/practice/presentation/pages/exam_practice_page', () => ({
 vi.mock('@/features/practice/presentation/pages/practice_single_question_page', () => ({
   default: () => <h1>题目详情</h1>,
 }));
+vi.mock('@/features/practice/presentation/pages/learning_page', () => ({ default: () => <h1>学习</h1> }));
 
 installFakeApi();
 
