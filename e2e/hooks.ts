@@ -49,6 +49,8 @@ export interface E2EHooks {
   politicsPaper(key: string): Record<string, unknown> | null;
   /** The device's practice history entries. */
   practiceHistory(): Record<string, unknown>[];
+  /** A boolean of the preferences store, or null when none is stored. */
+  preferenceBool(key: string): boolean | null;
   /** Opens the exam practice screen; resolves with the page's close result. */
   openExamPractice(init: ExamPracticeArgsInit): Promise<unknown>;
 }

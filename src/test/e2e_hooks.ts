@@ -8,7 +8,7 @@ import { currentUserProvider, userOfState } from '@/data/providers/current_user_
 import { apiServiceProvider } from '@/data/providers/network_providers';
 import { PracticeStatisticsSnapshot } from '@/data/models/practice_local_models';
 import { practiceStatisticsSnapshotProvider } from '@/data/providers/practice_local_providers';
-import { storageServiceProvider } from '@/data/providers/storage_providers';
+import { sharedPreferencesProvider, storageServiceProvider } from '@/data/providers/storage_providers';
 import { showAppActionConfirmDialog } from '@/shared/widgets/app_dialog';
 import { AppToast } from '@/shared/widgets/app_toast';
 import { setWechatBridge } from '@/core/wechat/wechat';
@@ -136,6 +136,7 @@ export function installE2EHooks(store: AppStore): void {
       // What the device keeps of current-affairs practice.
       politicsPaper: (key: string) => store.get(storageServiceProvider).getPoliticsDailyExam(key),
       practiceHistory: () => store.get(storageServiceProvider).getPracticeHistory(),
+      preferenceBool: (key: string) => store.get(sharedPreferencesProvider).getBool(key) ?? null,
     },
   });
 }
