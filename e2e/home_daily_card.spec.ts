@@ -79,6 +79,7 @@ test('a double tap opens the brief once; back marks the paper read and reloads i
 }) => {
   await start(page);
   await expect(line(page)).toHaveText(FIRST);
+  if (process.env.SHOT) await page.screenshot({ path: `${process.env.SHOT}/unread.png` });
   await card(page).dblclick();
   await expect
     .poll(() => page.evaluate(() => window.__vexoraE2E.location()))
@@ -91,8 +92,7 @@ test('a double tap opens the brief once; back marks the paper read and reloads i
   await expect(badge(page)).toHaveAttribute('aria-description', '已读');
   await expect(card(page).getByTestId('brief-read-dot')).toBeVisible();
   await expect.poll(() => latestRequests(request)).toBe(2);
-  await page.setViewportSize({ width: 390, height: 844 });
-  await card(page).screenshot({ path: 'test-results/home_daily_card_read.png' });
+  if (process.env.SHOT) await page.screenshot({ path: `${process.env.SHOT}/read.png` });
 });
 
 test('headline, date and title variants of the paper', async ({ page, request }) => {
@@ -113,10 +113,11 @@ test('headline, date and title variants of the paper', async ({ page, request })
       false,
     ],
   ];
-  for (const [data, text, dated] of cases) {
+  for (const [i, [data, text, dated]] of cases.entries()) {
     await knob(request, { body: paperBody(data) });
-    await page.goto('/');
-    if (await page.getByRole('button', { name: '同意并继续' }).isVisible()) await acceptConsent(page);
+    // Consent is asked on the first start only.
+    if (i === 0) await start(page);
+    else await page.goto('/');
     await expect(line(page)).toHaveText(text);
     await expect(badge(page)).toHaveAccessibleName(dated ? '1月15日' : '日历');
   }
