@@ -138,3 +138,50 @@ test('a failure offers a retry; no paper ignores taps; never a toast', async ({ 
   expect(await page.evaluate(() => window.__vexoraE2E.location())).toBe('/');
   await expect(page.getByRole('alert')).toHaveCount(0);
 });
+
+test('benchmark: a minute on the home tab changes only the ticker; nothing while another tab is shown', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await start(page);
+  await expect(line(page)).toHaveText(FIRST);
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+  const watch = () =>
+    page.evaluate(() => {
+      const ticker = document.querySelector('[data-testid="brief-ticker-line"]')!.parentElement!;
+      const counts = { changes: 0, strays: [] as string[] };
+      new MutationObserver((records) => {
+        for (const r of records) {
+          if (ticker.contains(r.target)) {
+            for (const node of r.addedNodes)
+              if ((node as Element).getAttribute?.('data-testid') === 'brief-ticker-line')
+                counts.changes += 1;
+          } else {
+            counts.strays.push(`${r.type} ${(r.target as Element).outerHTML?.slice(0, 120) ?? ''}`);
+          }
+        }
+      }).observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+      (window as unknown as { __tickerCounts: typeof counts }).__tickerCounts = counts;
+    });
+  const counts = () =>
+    page.evaluate(
+      () => (window as unknown as { __tickerCounts: { changes: number; strays: string[] } }).__tickerCounts,
+    );
+
+  await watch();
+  await page.clock.runFor(60_000);
+  const home = await counts();
+  console.log(
+    `60 s on the home tab: ${home.changes} ticker changes, ${home.strays.length} changes elsewhere`,
+  );
+  // 60 s / 3.2 s, depending on where the first period stood when the count began.
+  expect([18, 19]).toContain(home.changes);
+  expect(home.strays).toEqual([]);
+
+  await homeTab(page, '资源').click();
+  await expect(homeTab(page, '资源')).toHaveClass(/Mui-selected/);
+  await page.waitForTimeout(300);
+  await watch();
+  await page.clock.runFor(60_000);
+  expect((await counts()).changes).toBe(0);
+});
