@@ -23,7 +23,6 @@ import {
 } from '@/data/models/feedback_models';
 import { AppThemeColors, textStyleCss, toCss, useAppTheme, WHITE, withAlpha } from '@/shared/theme';
 import { AppCustomAppBar } from '@/shared/widgets/app_custom_app_bar';
-import { showAppActionConfirmDialog } from '@/shared/widgets/app_dialog';
 import { AppPullToRefresh } from '@/shared/widgets/app_pull_to_refresh';
 import { AppToast } from '@/shared/widgets/app_toast';
 import {
@@ -37,10 +36,10 @@ import {
   feedbackStatusStyle,
   formatFeedbackPreciseTime,
   formatFeedbackShortTime,
-  type FeedbackBadgeStyle,
 } from '../utils/feedback_ticket_styles';
 import { FeedbackNetworkThumbnails } from '../widgets/feedback_network_image';
 import { feedbackTypeOptionLabel } from '../widgets/feedbacks_edit_sheet';
+import { confirmFeedbackWithdrawal, FeedbackBadge, FeedbackCentred } from '../widgets/feedback_ticket_parts';
 import { showFeedbacksBottomSheet } from '../widgets/feedbacks_sheet_modal';
 import { openReopenSheet, SupplementComposer, useSupplementDraft } from '../widgets/feedback_supplement';
 
@@ -171,14 +170,8 @@ export function FeedbackDetailPage({ id }: FeedbackDetailPageProps): ReactNode {
   };
 
   const confirmDelete = async (current: FeedbackDetailDto) => {
-    const confirmed = await showAppActionConfirmDialog({
-      title: '撤回反馈',
-      message: '确定撤回这条未受理的反馈吗？撤回后无法恢复。',
-      confirmText: '确认撤回',
-      cancelText: '取消',
-      destructive: true,
-    });
-    if (confirmed !== true || !alive.current) return;
+    const confirmed = await confirmFeedbackWithdrawal();
+    if (!confirmed || !alive.current) return;
     setBusy(true);
     try {
       const result = await store.get(feedbackMineControllerProvider).deleteFeedback(current.id);
@@ -203,26 +196,26 @@ export function FeedbackDetailPage({ id }: FeedbackDetailPageProps): ReactNode {
   let body: ReactNode;
   if (view === undefined) {
     body = (
-      <Centred>
+      <FeedbackCentred>
         <CircularProgress aria-label="加载中" />
-      </Centred>
+      </FeedbackCentred>
     );
   } else if (view.kind === 'error') {
     body = (
-      <Centred>
+      <FeedbackCentred>
         <Box sx={{ fontSize: 14, color: toCss(appColors.textColor2) }}>
           {resolveUserErrorMessage(view.error, '加载反馈详情失败')}
         </Box>
         <Button variant="outlined" sx={{ marginTop: '12px' }} onClick={() => store.set(provider)}>
           重试
         </Button>
-      </Centred>
+      </FeedbackCentred>
     );
   } else if (ticket === null) {
     body = (
-      <Centred>
+      <FeedbackCentred>
         <Box sx={{ fontSize: 14, color: toCss(appColors.textColor3) }}>未找到反馈详情</Box>
-      </Centred>
+      </FeedbackCentred>
     );
   } else {
     body = (
@@ -304,24 +297,6 @@ export function FeedbackDetailPage({ id }: FeedbackDetailPageProps): ReactNode {
   );
 }
 
-function Centred({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: '0 16px',
-        textAlign: 'center',
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
-
 function useCardSx() {
   const { appColors, appRadius, isDark } = useAppTheme();
   return {
@@ -396,27 +371,6 @@ function TimelineCard({ ticket }: { ticket: FeedbackDetailDto }) {
   );
 }
 
-function PillTag({ style }: { style: FeedbackBadgeStyle }) {
-  return (
-    <Box
-      component="span"
-      sx={{
-        fontSize: 11,
-        fontWeight: 700,
-        lineHeight: '16px',
-        padding: '4px 8px',
-        borderRadius: '999px',
-        color: toCss(style.color),
-        backgroundColor: toCss(style.background),
-        flexShrink: 0,
-        whiteSpace: 'nowrap',
-      }}
-    >
-      {style.label}
-    </Box>
-  );
-}
-
 function MetaChip({ text }: { text: string }) {
   const { appColors, appTypography } = useAppTheme();
   return (
@@ -451,16 +405,21 @@ function TicketCard({ ticket }: { ticket: FeedbackDetailDto }) {
   return (
     <Box component="section" aria-label="反馈内容" sx={card}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', flexWrap: 'wrap' }}>
-        <PillTag
+        <FeedbackBadge
+          look="pill"
           style={{
             label: feedbackDetailTypeLabel(ticket.type),
             color: appColors.brandColor,
             background: appColors.brandColorLight,
           }}
         />
-        <PillTag style={feedbackStatusStyle(ticket.status, appColors, ticket.userConfirmed)} />
+        <FeedbackBadge
+          look="pill"
+          style={feedbackStatusStyle(ticket.status, appColors, ticket.userConfirmed)}
+        />
         {ticket.reopenCount > 0 ? (
-          <PillTag
+          <FeedbackBadge
+            look="pill"
             style={{
               label: `重开 ${ticket.reopenCount} 次`,
               color: appColors.warningColor,
@@ -660,7 +619,10 @@ function MessageView({ message }: { message: FeedbackMessageDto }) {
           {admin ? (message.senderName ?? '开发者') : '我'}
         </Box>
         {badge !== null ? (
-          <PillTag style={{ label: badge, color: appColors.textColor2, background: appColors.fillColor }} />
+          <FeedbackBadge
+            look="pill"
+            style={{ label: badge, color: appColors.textColor2, background: appColors.fillColor }}
+          />
         ) : null}
         <Box sx={{ flex: 1 }} />
         <Box

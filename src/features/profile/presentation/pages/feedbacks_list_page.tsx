@@ -17,7 +17,6 @@ import { pushLoginForResult, useNavigator } from '@/core/router';
 import { FeedbackStatus, type FeedbackSummaryDto } from '@/data/models/feedback_models';
 import { currentUserStateProvider, isLoggedInProvider } from '@/data/providers/current_user_provider';
 import { AppThemeColors, shadowCss, toCss, useAppTheme, WHITE } from '@/shared/theme';
-import { showAppActionConfirmDialog } from '@/shared/widgets/app_dialog';
 import { AppCustomAppBar } from '@/shared/widgets/app_custom_app_bar';
 import { AppPullToRefresh } from '@/shared/widgets/app_pull_to_refresh';
 import { AppToast } from '@/shared/widgets/app_toast';
@@ -36,8 +35,8 @@ import {
   feedbackCardTexts,
   feedbackListTypeStyle,
   feedbackStatusStyle,
-  type FeedbackBadgeStyle,
 } from '../utils/feedback_ticket_styles';
+import { confirmFeedbackWithdrawal, FeedbackBadge, FeedbackCentred } from '../widgets/feedback_ticket_parts';
 import { showFeedbacksBottomSheet } from '../widgets/feedbacks_sheet_modal';
 
 /** Asks for the next page this close to the end of the list. */
@@ -149,14 +148,8 @@ function ticketActions(store: Store, router: ReturnType<typeof useNavigator>, al
     if (alive.current) store.set(feedbackUnreadSummaryProvider);
   };
   const confirmDelete = async (ticket: FeedbackSummaryDto) => {
-    const confirmed = await showAppActionConfirmDialog({
-      title: '撤回反馈',
-      message: '确定撤回这条未受理的反馈吗？撤回后无法恢复。',
-      confirmText: '确认撤回',
-      cancelText: '取消',
-      destructive: true,
-    });
-    if (confirmed !== true || !alive.current) return;
+    const confirmed = await confirmFeedbackWithdrawal();
+    if (!confirmed || !alive.current) return;
     try {
       const result = await store.get(feedbackMineControllerProvider).deleteFeedback(ticket.id);
       if (!alive.current) return;
@@ -311,42 +304,24 @@ interface ListBodyProps {
   openEditSheet: () => Promise<void>;
 }
 
-function Centred({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: '16px',
-        textAlign: 'center',
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
-
 function ListBody(props: ListBodyProps): ReactNode {
   const { state, controller, openEditSheet } = props;
   const { appColors } = useAppTheme();
   if (state.isLoading && !state.initialized) {
     return (
-      <Centred>
+      <FeedbackCentred>
         <CircularProgress aria-label="加载中" />
-      </Centred>
+      </FeedbackCentred>
     );
   }
   if (state.error !== null && state.items.length === 0) {
     return (
-      <Centred>
+      <FeedbackCentred>
         <Box sx={{ fontSize: 14, color: toCss(appColors.textColor2) }}>{state.error}</Box>
         <Button variant="outlined" sx={{ marginTop: '12px' }} onClick={() => void controller.loadInitial()}>
           重新加载
         </Button>
-      </Centred>
+      </FeedbackCentred>
     );
   }
   // The device-side filter may match nothing yet while pages remain: keep loading instead.
@@ -354,7 +329,7 @@ function ListBody(props: ListBodyProps): ReactNode {
   if (state.visibleItems.length === 0 && !pagesLeft) {
     const group = state.filterGroup;
     return (
-      <Centred>
+      <FeedbackCentred>
         <Box sx={{ fontSize: 14, color: toCss(appColors.textColor3) }}>{emptyTexts[group.name]}</Box>
         {group === FeedbackTicketFilterGroup.all ? (
           <Button
@@ -366,7 +341,7 @@ function ListBody(props: ListBodyProps): ReactNode {
             立即反馈问题
           </Button>
         ) : null}
-      </Centred>
+      </FeedbackCentred>
     );
   }
   return <TicketList {...props} />;
@@ -442,26 +417,6 @@ function TicketList({ state, controller, scrollRef, onOpen, onWithdraw }: ListBo
   );
 }
 
-function TagChip({ style }: { style: FeedbackBadgeStyle }) {
-  return (
-    <Box
-      component="span"
-      sx={{
-        fontSize: 10,
-        fontWeight: 700,
-        lineHeight: '16px',
-        padding: '1px 6px',
-        borderRadius: '8px',
-        color: toCss(style.color),
-        backgroundColor: toCss(style.background),
-        flexShrink: 0,
-      }}
-    >
-      {style.label}
-    </Box>
-  );
-}
-
 const FeedbackTicketCard = memo(function FeedbackTicketCard({
   ticket,
   onOpen,
@@ -499,8 +454,8 @@ const FeedbackTicketCard = memo(function FeedbackTicketCard({
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minHeight: 32 }}>
-        <TagChip style={typeStyle} />
-        <TagChip style={statusStyle} />
+        <FeedbackBadge look="tag" style={typeStyle} />
+        <FeedbackBadge look="tag" style={statusStyle} />
         {ticket.hasUnreadForUser ? (
           <Box
             aria-label="有新回复"
