@@ -20,7 +20,7 @@ async function openCard(id = 'kc-001') {
       KnowledgeCardDetailPageArgs.create({ subjectCode: ' ' }),
     );
   });
-  await screen.findByText('知识卡片详情');
+  await screen.findByText('知识卡片详情', {}, { timeout: 15_000 });
   return { ...app, views };
 }
 

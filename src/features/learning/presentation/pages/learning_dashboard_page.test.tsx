@@ -15,7 +15,8 @@ async function openDashboard(signIn = false) {
   const toast = { info: vi.spyOn(AppToast, 'info'), error: vi.spyOn(AppToast, 'error') };
   const app = await renderApp('/?tab=learning');
   if (signIn) await act(() => app.store.get(currentUserProvider).login('13800138000', 'password123'));
-  await screen.findByRole('heading', { name: '学习驾驶舱' });
+  // The first test pays for loading the tab's code.
+  await screen.findByRole('heading', { name: '学习驾驶舱' }, { timeout: 15_000 });
   const tab = () => within(document.querySelector('[data-main-tab="learning"]') as HTMLElement);
   return { ...app, toast, tab };
 }

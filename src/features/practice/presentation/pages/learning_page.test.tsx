@@ -65,7 +65,7 @@ describe('study view rules', () => {
 describe('study screen', () => {
   it('starts a todo task, then shows its blocks, tags, tips and the practice bar', async () => {
     await openStudy();
-    expect(await screen.findByText('考点速记')).toBeInTheDocument();
+    expect(await screen.findByText('考点速记', {}, { timeout: 15_000 })).toBeInTheDocument();
     const cards = await screen.findAllByRole('article');
     expect(cards).toHaveLength(5);
     expect(cards.map((c) => c.getAttribute('data-expanded'))).toEqual([
