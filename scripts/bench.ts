@@ -15,6 +15,7 @@ import { StorageService } from '@/data/services/storage_service';
 import { FakeLifecycle, FakePreferences, FakeSecureStore, MemoryBox } from '@/platform';
 import { db, issueTokens, resetDb, type PracticeStateItem } from '../fake-api/index';
 import { startFakeApi } from '../fake-api/server';
+import { benchPoliticsAnswers } from './bench_politics_answers';
 import { benchPracticeAnswers } from './bench_practice_answers';
 import { benchQuestionNotes } from './bench_question_notes';
 
@@ -198,3 +199,4 @@ table('Full synchronisation against the fake API (loopback)', await benchSync())
 table('Merged question states', await benchReads());
 for (const [title, rows] of await benchPracticeAnswers()) table(title, rows);
 for (const [title, rows] of await benchQuestionNotes()) table(title, rows);
+for (const [title, rows] of await benchPoliticsAnswers()) table(title, rows);
