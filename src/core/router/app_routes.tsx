@@ -96,8 +96,12 @@ const PoliticsPracticePage = lazy<ComponentType<PoliticsPracticePageProps>>(
 );
 const PoliticsLearningPage = placeholder('时政学习');
 const PracticeNotesPage = lazy(() => import('@/features/practice/presentation/pages/practice_notes_page'));
-const PracticeFavoritesPage = placeholder('我的收藏');
-const PracticeWrongQuestionsPage = placeholder('我的错题');
+const PracticeFavoritesPage = lazy(
+  () => import('@/features/practice/presentation/pages/practice_favorites_page'),
+);
+const PracticeWrongQuestionsPage = lazy(
+  () => import('@/features/practice/presentation/pages/practice_wrong_questions_page'),
+);
 const PracticeSingleQuestionPage = lazy<ComponentType<ArgsPageProps<PracticeSingleQuestionArgs>>>(
   () => import('@/features/practice/presentation/pages/practice_single_question_page'),
 );
