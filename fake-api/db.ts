@@ -90,6 +90,8 @@ export interface TestPaperRow {
   name: string;
   subjectCode: string;
   region: string;
+  /** The region list as sent, when it is not just `region`. */
+  regions?: string[];
   year: number;
   /** Suggested time in seconds. */
   duration: number;

@@ -7,6 +7,7 @@ import { ExamStateCode, ExamTypeCode } from './codes';
 import { seedFeedbacks } from './seed_feedbacks';
 import type { FakeDb, KnowledgeNode, PracticeStateItem, QuestionRow, TestPaperRow, UserRow } from './db';
 import { seedLearning } from './seed_learning';
+import { listedTestPapers } from './seed_test_papers';
 import {
   paperBeijing2023,
   paperGuangdong2024,
@@ -174,6 +175,12 @@ export function seedDatabase(db: FakeDb): void {
     for (const s of p.questions) db.questions.set(s.code, toQuestion(tree, s));
     db.testPapers.push({ ...p.row, questionCodes: p.questions.map((s) => s.code) });
   }
+  db.testPapers.push(
+    ...listedTestPapers(
+      SUBJECT_CODE,
+      papers[0].questions.map((s) => s.code),
+    ),
+  );
 
   // 小明 has one finished paper and one he can resume.
   const beijing = db.testPapers[1];

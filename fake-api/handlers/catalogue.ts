@@ -62,7 +62,7 @@ export const catalogueHandlers = [
           code: p.code,
           name: p.name,
           subjectCode: p.subjectCode,
-          region: p.region,
+          region: p.regions ?? [p.region],
           year: p.year,
           duration: p.duration,
           questionCount: p.questionCodes.length,

@@ -81,7 +81,9 @@ const SettingsPage = lazy(() => import('@/features/profile/presentation/pages/se
 const ChangePasswordPage = placeholder('修改密码');
 const EditProfilePage = placeholder('编辑资料');
 const BindPhonePage = placeholder('绑定手机号');
-const PracticeTestPaperListPage = placeholder('试卷列表');
+const PracticeTestPaperListPage = lazy(
+  () => import('@/features/practice/presentation/pages/practice_test_paper_list_page'),
+);
 const ExamPracticePage = lazy<ComponentType<ArgsPageProps<ExamPracticePageArgs>>>(
   () => import('@/features/practice/presentation/pages/exam_practice_page'),
 );
@@ -105,8 +107,12 @@ const PracticeWrongQuestionsPage = lazy(
 const PracticeSingleQuestionPage = lazy<ComponentType<ArgsPageProps<PracticeSingleQuestionArgs>>>(
   () => import('@/features/practice/presentation/pages/practice_single_question_page'),
 );
-const PracticeStatisticsPage = placeholder('练习统计');
-const PracticeHistoryPage = placeholder('练习记录');
+const PracticeStatisticsPage = lazy(
+  () => import('@/features/practice/presentation/pages/practice_statistics_page'),
+);
+const PracticeHistoryPage = lazy(
+  () => import('@/features/practice/presentation/pages/practice_history_page'),
+);
 const ResourceDetailPage = lazy<ComponentType<ArgsPageProps<ResourceDetailArgs>>>(async () => ({
   default: (await import('@/features/resources')).ResourceDetailPage,
 }));
