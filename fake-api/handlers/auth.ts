@@ -11,6 +11,9 @@ const MOBILE = /^1\d{10}$/;
 const SMS_PURPOSES = new Set([1, 3]);
 const SMS_LIFETIME_MS = 5 * 60 * 1000;
 
+/** The reset and code forms send the phone as typed ("138 0013 8000"); the server reads its digits. */
+const phoneDigits = (phone: string | undefined): string => (phone ?? '').replace(/\D/g, '');
+
 function loginResult(user: UserRow) {
   return { user: toUserWire(user), ...issueTokens(user.id) };
 }
@@ -86,7 +89,7 @@ export const authHandlers = [
 
   http.post(`${API}/auth/sms-code`, async ({ request }) => {
     const body = await readJsonObject(request);
-    const phoneNumber = body && text(body, 'phoneNumber')?.trim();
+    const phoneNumber = body && phoneDigits(text(body, 'phoneNumber'));
     const purpose = body?.purpose;
     if (!phoneNumber || !MOBILE.test(phoneNumber)) return refuse(ApiCode.invalidParams, '手机号格式不正确');
     if (typeof purpose !== 'number' || !SMS_PURPOSES.has(purpose)) return badRequest('验证码用途无效');
@@ -100,7 +103,7 @@ export const authHandlers = [
   http.post(`${API}/auth/forgot-password`, async ({ request }) => {
     const body = await readJsonObject(request);
     if (!body) return badRequest('请求体无效');
-    const phoneNumber = text(body, 'phoneNumber')?.trim() ?? '';
+    const phoneNumber = phoneDigits(text(body, 'phoneNumber'));
     const code = text(body, 'code')?.trim() ?? '';
     const newPassword = text(body, 'newPassword');
     const user = findUserByMobile(phoneNumber);

@@ -75,7 +75,7 @@ const mainLayoutChunk =
     : null;
 const MainLayout = lazy<ComponentType<MainLayoutProps>>(() => mainLayoutChunk ?? loadMainLayout());
 const LoginPage = lazy(() => import('@/features/auth/presentation/pages/login_page'));
-const RegisterPage = placeholder<RegisterPageProps>('注册');
+const RegisterPage = lazy(() => import('@/features/auth/presentation/pages/register_page'));
 const ForgotPasswordPage = placeholder('找回密码');
 const SettingsPage = lazy(() => import('@/features/profile/presentation/pages/settings_page'));
 const ChangePasswordPage = placeholder('修改密码');
