@@ -76,11 +76,11 @@ const mainLayoutChunk =
 const MainLayout = lazy<ComponentType<MainLayoutProps>>(() => mainLayoutChunk ?? loadMainLayout());
 const LoginPage = lazy(() => import('@/features/auth/presentation/pages/login_page'));
 const RegisterPage = lazy(() => import('@/features/auth/presentation/pages/register_page'));
-const ForgotPasswordPage = placeholder('找回密码');
+const ForgotPasswordPage = lazy(() => import('@/features/auth/presentation/pages/forgot_password_page'));
 const SettingsPage = lazy(() => import('@/features/profile/presentation/pages/settings_page'));
-const ChangePasswordPage = placeholder('修改密码');
-const EditProfilePage = placeholder('编辑资料');
-const BindPhonePage = placeholder('绑定手机号');
+const ChangePasswordPage = lazy(() => import('@/features/profile/presentation/pages/change_password_page'));
+const EditProfilePage = lazy(() => import('@/features/profile/presentation/pages/edit_profile_page'));
+const BindPhonePage = lazy(() => import('@/features/profile/presentation/pages/bind_phone_page'));
 const PracticeTestPaperListPage = lazy(
   () => import('@/features/practice/presentation/pages/practice_test_paper_list_page'),
 );

@@ -68,6 +68,16 @@ export const User = {
 /** Stands for nobody being signed in; only ever held in memory. */
 export const guestUser: User = User.create({ id: 'guest_user', nickname: '勤奋的我', mobile: '游客模式' });
 
+const filled = (value: string | null | undefined): boolean => (value ?? '').trim() !== '';
+
+/** A real phone is bound (the guest's placeholder text is not one). */
+export const userHasBoundPhone = (user: User): boolean =>
+  filled(user.mobile) && user.mobile.trim() !== guestUser.mobile;
+
+/** Signed in through WeChat, Apple or Huawei: such an account may bind a first phone. */
+export const userIsProviderAccount = (user: User): boolean =>
+  filled(user.openId) || filled(user.appleUserId) || filled(user.huaweiOpenId);
+
 export const isGuestUser = (user: User): boolean => user.id === guestUser.id;
 export const isAuthenticatedUser = (user: User | null | undefined): user is User =>
   !!user && !isGuestUser(user);

@@ -18,6 +18,19 @@ export {
   type AuthAgreementProps,
   type AuthHeadingLayout,
 } from './presentation/widgets/auth_widgets';
+export { AccountTextField, type AccountTextFieldProps } from './presentation/widgets/account_text_field';
+export {
+  AuthPageShell,
+  authPageShellLayout,
+  type AuthContentConstraints,
+} from './presentation/widgets/auth_page_shell';
+export { SmsSendButton } from './presentation/widgets/sms_send_button';
+export {
+  SMS_RESEND_SECONDS,
+  SmsCountdown,
+  useCountdownSeconds,
+  useSmsCountdown,
+} from './presentation/utils/sms_countdown';
 export { LoginPageShell, type LoginPageShellProps } from './presentation/widgets/login_page_shell';
 export { phoneDigits, PHONE_MAX_LENGTH } from './presentation/widgets/login_fields';
 export {

@@ -33,6 +33,11 @@ export const FormValidators = {
     return null;
   },
 
+  /** A password that is sent trimmed: its length is judged on what will be sent. */
+  validateTrimmedPassword(value: FieldValue, { minLength = 6 }: { minLength?: number } = {}): string | null {
+    return FormValidators.validatePassword(value?.trim(), { minLength });
+  },
+
   validateConfirmPassword(value: FieldValue, password: string): string | null {
     if (isEmpty(value)) return '请确认密码';
     if (value !== password) return '两次输入的密码不一致';

@@ -34,6 +34,14 @@ export class FieldController extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Empties the field and drops its error (a form starting over). */
+  clear(): void {
+    if (this.value === '' && this.shownError === null) return;
+    this.value = '';
+    this.shownError = null;
+    this.notifyListeners();
+  }
+
   /** While on, the error follows every edit (after a submit that failed validation). */
   setAutovalidate(on: boolean): void {
     this.live = on;
