@@ -165,6 +165,7 @@ test('profile editing: a short nickname, then a save with an empty e-mail', asyn
 });
 
 test('phone binding: who may bind, then a WeChat account binds a first phone', async ({ page, request }) => {
+  await page.evaluate(() => void window.__vexoraE2E.push('/settings'));
   await page.evaluate(() => void window.__vexoraE2E.push('/settings/bind-phone'));
   const bind = page.getByTestId('bind-phone-page');
   await expect(bind.getByText('登录后才能绑定手机号')).toBeVisible();
@@ -193,6 +194,7 @@ test('phone binding: who may bind, then a WeChat account binds a first phone', a
   await bind.getByRole('button', { name: '确认绑定' }).click();
   await expect(toast(page, '手机号绑定成功')).toBeVisible();
   await expect(bind).toBeHidden();
+  await expect(page.getByText('已绑定：13700137000')).toBeVisible();
   expect((await requests(request, '*/auth/sms-code')).map((r) => r.body)).toEqual([
     { phoneNumber: '13700137000', purpose: 3 },
   ]);

@@ -14,7 +14,7 @@ import { useRef, type ReactNode } from 'react';
 import { CacheException } from '@/core/exceptions';
 import { useNavigator } from '@/core/router';
 import { appThemeControllerProvider, useAppThemeState, type AppThemeMode } from '@/core/theme';
-import type { User } from '@/data/models/user_models';
+import { userHasBoundPhone, userIsProviderAccount, type User } from '@/data/models/user_models';
 import {
   currentUserProvider,
   currentUserStateProvider,
@@ -44,20 +44,15 @@ import {
   ThemeModeSelector,
 } from '../widgets/settings_widgets';
 
-const GUEST_MOBILE = '游客模式';
 const SAVE_FAILED = '设置保存失败，请重试';
-
-const trimmed = (value: string | null | undefined): string => (value ?? '').trim();
 
 /** Signed in through WeChat, Apple or Huawei. */
 export function isThirdPartyUser(user: User | null): boolean {
-  if (!user) return false;
-  return [user.openId, user.appleUserId, user.huaweiOpenId].some((id) => trimmed(id) !== '');
+  return !!user && userIsProviderAccount(user);
 }
 
 export function hasBoundPhone(user: User | null): boolean {
-  const mobile = trimmed(user?.mobile);
-  return mobile !== '' && mobile !== GUEST_MOBILE;
+  return !!user && userHasBoundPhone(user);
 }
 
 type BindPhoneRule = { subtitle: string } & ({ toast: string } | { route: string });
