@@ -206,7 +206,9 @@ test.describe('the resume question', () => {
       const answer = page.evaluate(() => window.__vexoraE2E.practiceResumeChoice('TP2024GK01', '5428'));
       await expect(page.getByText('有未完成的练习')).toBeVisible();
       await expect(page.getByText('已答 3 / 14 题')).toBeVisible();
-      await expect(page.getByText('2024年国家公务员录用考试《行政职业能力测验》（地市级）')).toBeVisible();
+      await expect(
+        page.getByRole('dialog').getByText('2024年国家公务员录用考试《行政职业能力测验》（地市级）'),
+      ).toBeVisible();
       if (expected) await page.screenshot({ path: 'test-results/practice-resume-choice.png' });
       await page.getByRole('button', { name: label }).click();
       expect(await answer).toBe(expected);

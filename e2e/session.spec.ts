@@ -27,9 +27,11 @@ test('a signed-in session carries its token, renews it when it runs out, and sig
   const refresh = paths.indexOf('/ostrel/api/v1/auth/refresh', login);
   expect(login).toBeGreaterThanOrEqual(0);
   expect(refresh).toBeGreaterThan(login);
-  expect(paths.at(-1)).toBe('/ostrel/api/v1/auth/me');
-  expect(log.at(-1)?.headers.authorization).toMatch(/^Bearer /);
-  expect(log.at(-1)?.headers['x-app-code']).toBe('vexa');
+  // Screens keep asking after the sign-in, so later renewals may follow; the call itself is signed.
+  const meCall = log.filter((r) => r.path === '/ostrel/api/v1/auth/me').at(-1);
+  expect(paths.lastIndexOf('/ostrel/api/v1/auth/me')).toBeGreaterThan(refresh);
+  expect(meCall?.headers.authorization).toMatch(/^Bearer /);
+  expect(meCall?.headers['x-app-code']).toBe('vexa');
 
   await page.evaluate(() => window.__vexoraE2E.logout());
   expect(await page.evaluate(() => window.__vexoraE2E.userId())).toBe('guest_user');
