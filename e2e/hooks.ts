@@ -2,6 +2,10 @@ import type { Page } from '@playwright/test';
 import type { ExamPracticeArgsInit } from '../src/test/e2e_hooks';
 
 export interface E2EHooks {
+  boxPut(box: string, key: string, value: unknown): Promise<void>;
+  boxGet(box: string, key: string): unknown;
+  boxKeys(box: string): string[];
+  failBoxWrites(box: string): void;
   toast(message: string): void;
   setThemeMode(mode: 'light' | 'dark' | 'system'): Promise<void>;
   push(location: string, extra?: unknown): Promise<unknown>;

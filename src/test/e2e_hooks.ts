@@ -8,7 +8,14 @@ import { currentUserProvider, userOfState } from '@/data/providers/current_user_
 import { apiServiceProvider } from '@/data/providers/network_providers';
 import { PracticeStatisticsSnapshot } from '@/data/models/practice_local_models';
 import { practiceStatisticsSnapshotProvider } from '@/data/providers/practice_local_providers';
-import { sharedPreferencesProvider, storageServiceProvider } from '@/data/providers/storage_providers';
+import {
+  cacheBoxProvider,
+  politicsBoxProvider,
+  settingsBoxProvider,
+  sharedPreferencesProvider,
+  storageServiceProvider,
+  userBoxProvider,
+} from '@/data/providers/storage_providers';
 import { showAppActionConfirmDialog } from '@/shared/widgets/app_dialog';
 import { AppToast } from '@/shared/widgets/app_toast';
 import { setWechatBridge } from '@/core/wechat/wechat';
@@ -66,8 +73,24 @@ export function installE2EHooks(store: AppStore): void {
     }
     return scriptedWechat;
   };
+  const boxes = {
+    settings: settingsBoxProvider,
+    user: userBoxProvider,
+    cache: cacheBoxProvider,
+    politics: politicsBoxProvider,
+  };
+  const box = (name: string) => store.get(boxes[name as keyof typeof boxes]);
   Object.assign(window, {
     __vexoraE2E: {
+      boxPut: (name: string, key: string, value: unknown) => box(name).put(key, value),
+      boxGet: (name: string, key: string) => box(name).get(key) ?? null,
+      boxKeys: (name: string) => box(name).keys(),
+      // Every later write of that box fails, as a full disk would.
+      failBoxWrites: (name: string) => {
+        const target = box(name);
+        target.put = () => Promise.reject(new Error('write refused'));
+        target.delete = () => Promise.reject(new Error('write refused'));
+      },
       openExamPractice: (init: ExamPracticeArgsInit) => router().push('/practice/exam', practiceArgs(init)),
       toast: (message: string) => AppToast.show(message),
       setThemeMode: (mode: 'light' | 'dark' | 'system') =>
