@@ -17,7 +17,7 @@ const consoleSink: LogSink = (level, message, details) => {
 
 /** Writes only in development builds; release builds log nothing. */
 export function createLogger(tag: string, options: { enabled?: boolean; sink?: LogSink } = {}): Logger {
-  const enabled = options.enabled ?? (import.meta.env.DEV && import.meta.env.MODE !== 'test');
+  const enabled = options.enabled ?? (import.meta.env?.DEV && import.meta.env?.MODE !== 'test');
   const sink = options.sink ?? consoleSink;
   const write =
     (level: LogLevel) =>

@@ -70,7 +70,7 @@ const loadMainLayout = () => import('@/features/home/presentation/pages/main_lay
 // Nearly every start opens "/": fetch its chunk while start-up opens the stores. Unit tests
 // skip it: an import still loading when a test file ends fails the run.
 const mainLayoutChunk =
-  import.meta.env.MODE !== 'test' && typeof window !== 'undefined' && window.location.pathname === '/'
+  import.meta.env?.MODE !== 'test' && typeof window !== 'undefined' && window.location.pathname === '/'
     ? loadMainLayout()
     : null;
 const MainLayout = lazy<ComponentType<MainLayoutProps>>(() => mainLayoutChunk ?? loadMainLayout());
@@ -210,7 +210,7 @@ function e2eQuestionFeedbackRoute(): RouteDefinition {
   return { path: '/__e2e/question-feedback', build: ({ query }) => <Page number={Number(query.q ?? '1')} /> };
 }
 const e2eRoutes: readonly RouteDefinition[] =
-  import.meta.env.MODE === 'e2e'
+  import.meta.env?.MODE === 'e2e'
     ? [
         plain(
           '/__e2e/practice-tools',
