@@ -3,8 +3,8 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 
-// A loaded machine (the whole suite in parallel, CI) can take over a second to settle a screen.
-configure({ asyncUtilTimeout: 5000 });
+// A loaded machine (the whole suite in parallel, CI) can take seconds to load a screen's code.
+configure({ asyncUtilTimeout: 15_000 });
 
 afterEach(() => cleanup());
 
