@@ -2,12 +2,11 @@ import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Favorite from '@mui/icons-material/Favorite';
 import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
-import GridViewOutlined from '@mui/icons-material/GridViewOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+
 import { useCurrentRoute, useNavigator, type ExamPracticePageArgs } from '@/core/router';
 import type { ExamQuestion } from '@/data/models/exam_models';
 import { PracticeQuestionStateModel } from '@/data/models/practice_local_models';
@@ -31,14 +30,9 @@ import { GuestProgressNotice } from '../widgets/guest_progress_notice';
 import { PracticeAnswerCard } from '../widgets/practice_answer_card';
 import { showPracticeAnswerCard } from '../widgets/practice_answer_card_dialog';
 import { showPracticeCompletionDialog } from '../widgets/practice_completion_dialog';
-import { PracticeClockText, PracticeProgressBar } from '../widgets/practice_header';
-import {
-  PracticeEmptyView,
-  PracticeErrorView,
-  PracticeLoadingView,
-  PracticeModeSwitch,
-} from '../widgets/practice_state_views';
+import { PracticeEmptyView, PracticeErrorView, PracticeLoadingView } from '../widgets/practice_state_views';
 import { PracticePagerController, PracticeQuestionPager } from '../widgets/practice_question_pager';
+import { PracticeTopBar } from '../widgets/practice_top_bar';
 import { LatePracticeTools } from '../widgets/practice_tools/late_practice_tools';
 import { usePracticeToolsMixin } from '../widgets/practice_tools/practice_tools_mixin';
 import { practiceEntryServiceProvider, showPracticeResumeChoice } from '../../application/practice_entry';
@@ -281,93 +275,32 @@ export function ExamPracticePage({ args }: { args: ExamPracticePageArgs }): Reac
   const favourite = current ? (states.get(current.code)?.isFavorite ?? false) : false;
 
   // The bars redraw only for what they show, not for every answer.
-  const appBar = useMemo(() => {
-    const label = textStyleCss(appTypography.textTheme.labelSmall);
-    return (
-      <Box
-        component="header"
-        sx={{
-          flexShrink: 0,
-          backgroundColor: toCss(appColors.backgroundColor),
-          borderBottom: `1px solid ${toCss(appColors.borderColor)}`,
-          paddingTop: 'env(safe-area-inset-top)',
-        }}
-      >
-        <Box sx={{ height: 52, display: 'flex', alignItems: 'center', padding: `0 ${appSpacing.sm}px` }}>
-          <IconButton
-            aria-label="返回"
-            title="返回"
-            onClick={leave}
-            sx={{ color: toCss(appColors.textColor1) }}
-          >
-            <ChevronLeft sx={{ fontSize: 28 }} />
-          </IconButton>
-          <Box
-            role="heading"
-            aria-level={1}
-            aria-label={`已做 ${frame.answeredCount} 题，共 ${total} 题`}
-            sx={{
-              flex: 1,
-              minWidth: 0,
-              display: 'flex',
-              alignItems: 'baseline',
-              gap: `${appSpacing.sm}px`,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-            }}
-          >
-            <Box
-              component="span"
-              aria-hidden
-              data-testid="practice-header-progress"
-              sx={{ ...textStyleCss(appTypography.textTheme.labelMedium), fontWeight: 600 }}
-            >
-              {`${frame.answeredCount} / ${total}`}
-            </Box>
-            <Box component="span" aria-hidden>
-              <PracticeClockText seconds={controller.clock} />
-            </Box>
-          </Box>
-          <PracticeModeSwitch
-            answerMode={isAnswerMode}
-            onAnswerMode={switchToAnswerMode}
-            onReciteMode={switchToReciteMode}
-          />
-          <Box sx={{ width: appSpacing.sm }} />
-          <Button
-            variant="text"
-            startIcon={<GridViewOutlined sx={{ fontSize: 18 }} />}
-            disabled={navigationLocked}
-            onClick={() => void showAnswerCardDialog()}
-            sx={{
-              ...label,
-              color: toCss(appColors.textColor1),
-              minWidth: 0,
-              minHeight: 44,
-              padding: '0 4px',
-              '& .MuiButton-startIcon': { mr: '4px' },
-            }}
-          >
-            答题卡
-          </Button>
-        </Box>
-        <PracticeProgressBar answered={frame.answeredCount} total={total} />
-      </Box>
-    );
-  }, [
-    appColors,
-    appSpacing,
-    appTypography,
-    frame.answeredCount,
-    total,
-    isAnswerMode,
-    navigationLocked,
-    controller.clock,
-    leave,
-    switchToAnswerMode,
-    switchToReciteMode,
-    showAnswerCardDialog,
-  ]);
+  const appBar = useMemo(
+    () => (
+      <PracticeTopBar
+        answered={frame.answeredCount}
+        total={total}
+        clock={controller.clock}
+        answerMode={isAnswerMode}
+        onBack={leave}
+        onAnswerMode={switchToAnswerMode}
+        onReciteMode={switchToReciteMode}
+        onAnswerCard={() => void showAnswerCardDialog()}
+        answerCardDisabled={navigationLocked}
+      />
+    ),
+    [
+      frame.answeredCount,
+      total,
+      isAnswerMode,
+      navigationLocked,
+      controller.clock,
+      leave,
+      switchToAnswerMode,
+      switchToReciteMode,
+      showAnswerCardDialog,
+    ],
+  );
 
   const { practiceScratchButton } = tools;
   const bottomBar = useMemo(() => {
