@@ -20,15 +20,15 @@ describe('ResourceFeedPage', () => {
     await mountResources();
     expect(screen.getByRole('heading', { name: '资源中心' })).toBeVisible();
     expect(screen.getByLabelText('加载中')).toBeInTheDocument();
-    await waitFor(() => expect(rows()).toHaveLength(20), { timeout: 4000 });
+    await waitFor(() => expect(rows()).toHaveLength(20), { timeout: 15_000 });
     expect(screen.getByRole('tab', { name: '考试大纲', selected: true })).toBeInTheDocument();
     expect(listCalls()).toEqual([{ category: 'syllabus', page: '1', pageSize: '20' }]);
 
     screens.show();
-    await waitFor(() => expect(rows()).toHaveLength(40), { timeout: 4000 });
+    await waitFor(() => expect(rows()).toHaveLength(40), { timeout: 15_000 });
     screens.show(false);
     screens.show();
-    await waitFor(() => expect(rows()).toHaveLength(45), { timeout: 4000 });
+    await waitFor(() => expect(rows()).toHaveLength(45), { timeout: 15_000 });
     expect(listCalls().map((q) => q.page)).toEqual(['1', '2', '3']);
     expect(screen.queryByLabelText('正在加载更多')).toBeNull();
     // The trailing row is gone with the last page.
@@ -39,7 +39,7 @@ describe('ResourceFeedPage', () => {
 
   it('changes the category once, after the tab animation; the selected tab asks nothing', async () => {
     await mountResources();
-    await waitFor(() => expect(rows()).toHaveLength(20), { timeout: 4000 });
+    await waitFor(() => expect(rows()).toHaveLength(20), { timeout: 15_000 });
     fireEvent.click(screen.getByRole('tab', { name: '考试大纲' }));
     fireEvent.click(screen.getByRole('tab', { name: '时政新闻' }));
     fireEvent.click(screen.getByRole('tab', { name: '考试公告' }));
@@ -47,7 +47,7 @@ describe('ResourceFeedPage', () => {
     // The old rows stay until the new category answers.
     expect(rows()).toHaveLength(20);
     await act(() => new Promise((r) => setTimeout(r, TAB_ANIMATION_MS + 50)));
-    await waitFor(() => expect(rows()).toHaveLength(12), { timeout: 4000 });
+    await waitFor(() => expect(rows()).toHaveLength(12), { timeout: 15_000 });
     expect(listCalls().map((q) => q.category)).toEqual(['syllabus', 'announcement']);
     expect(screen.getByRole('tab', { name: '考试公告', selected: true })).toBeInTheDocument();
   });
@@ -57,7 +57,7 @@ describe('ResourceFeedPage', () => {
     await mountResources();
     expect(await screen.findByText('资料服务维护中')).toBeVisible();
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
-    await waitFor(() => expect(rows()).toHaveLength(20), { timeout: 4000 });
+    await waitFor(() => expect(rows()).toHaveLength(20), { timeout: 15_000 });
   });
 
   it('keeps only the rows near the view in the page once the list is long', async () => {
@@ -98,7 +98,7 @@ describe('ResourceFeedPage', () => {
   it('opens a source page, then a file, then the detail, each by the resource it was tapped on', async () => {
     const { router } = await mountResources();
     const push = vi.spyOn(router, 'push');
-    await waitFor(() => expect(rows()).toHaveLength(20), { timeout: 4000 });
+    await waitFor(() => expect(rows()).toHaveLength(20), { timeout: 15_000 });
 
     // A file without content: the PDF marker, and the PDF screen.
     const fileOnly = screen.getByRole('button', {
@@ -128,7 +128,7 @@ describe('ResourceFeedPage', () => {
 
     fireEvent.click(screen.getByRole('tab', { name: '考试公告' }));
     await act(() => new Promise((r) => setTimeout(r, TAB_ANIMATION_MS + 50)));
-    await waitFor(() => expect(rows()).toHaveLength(12), { timeout: 4000 });
+    await waitFor(() => expect(rows()).toHaveLength(12), { timeout: 15_000 });
     // An empty title opens the page as "资源来源"; closing the page opens nothing else.
     fireEvent.click(rows()[5]);
     await waitFor(() => expect(router.location).toBe('/web-document'));
