@@ -143,7 +143,10 @@ async function handle(
   if (!response && appDir && (req.method === 'GET' || req.method === 'HEAD')) {
     const path = new URL(req.url ?? '/', origin).pathname;
     const served =
-      path.startsWith('/ostrel/') || path.startsWith('/analytics/') || path.startsWith('/__fake/');
+      path.startsWith('/ostrel/') ||
+      path.startsWith('/analytics/') ||
+      path.startsWith('/politics/') ||
+      path.startsWith('/__fake/');
     const file = served ? null : await appFile(appDir, path);
     if (file) {
       res.writeHead(200, {
@@ -166,7 +169,8 @@ async function handle(
   });
   headers['cache-control'] = 'no-store';
   const payload = Buffer.from(await response.arrayBuffer());
-  headers['content-length'] = String(payload.length);
+  // A HEAD answer names the size of what a GET would send.
+  if (!(req.method === 'HEAD' && headers['content-length'])) headers['content-length'] = String(payload.length);
   res.writeHead(response.status, response.statusText || undefined, headers);
   res.end(payload);
 }

@@ -1,5 +1,6 @@
-/** The file host's two agreement pages, shown in the app's web view. */
+/** The file host: the two agreement pages shown in the app's web view, and the brief recordings. */
 import { http, HttpResponse } from 'msw';
+import { briefWav, requestedRange } from '../audio';
 import { NO_STORE } from '../responses';
 
 function escapeHtml(s: string): string {
@@ -74,7 +75,38 @@ ${body}
   return HttpResponse.html(html, { headers: NO_STORE });
 }
 
+const AUDIO_PATH = '*/politics/audios/testpaper/:file';
+const AUDIO_FILE = /^\d+\.(mp3|wav)$/;
+
+// Every paper code has a recording: the same generated tone, so a seek lands anywhere.
+function audio(request: Request, file: string, head: boolean): Response {
+  const cors = {
+    'Access-Control-Allow-Origin': '*',
+    'Access-Control-Expose-Headers': 'Content-Length, Content-Range, Accept-Ranges',
+  };
+  if (!AUDIO_FILE.test(file))
+    return new HttpResponse(null, { status: 404, headers: { ...NO_STORE, ...cors } });
+  const bytes = briefWav();
+  const headers = { ...NO_STORE, ...cors, 'Content-Type': 'audio/wav', 'Accept-Ranges': 'bytes' };
+  const range = requestedRange(request.headers.get('range'), bytes.length);
+  if (request.headers.get('range') && !range) {
+    return new HttpResponse(null, {
+      status: 416,
+      headers: { ...headers, 'Content-Range': `bytes */${bytes.length}` },
+    });
+  }
+  const part = range ? bytes.slice(range.start, range.end + 1) : bytes;
+  const sized = { ...headers, 'Content-Length': String(part.length) };
+  const status = range ? 206 : 200;
+  const withRange = range
+    ? { ...sized, 'Content-Range': `bytes ${range.start}-${range.end}/${bytes.length}` }
+    : sized;
+  return new HttpResponse(head ? null : part, { status, headers: withRange });
+}
+
 export const fileHostHandlers = [
+  http.head(AUDIO_PATH, ({ request, params }) => audio(request, String(params.file), true)),
+  http.get(AUDIO_PATH, ({ request, params }) => audio(request, String(params.file), false)),
   http.get('*/ostrel/app_agreement.html', ({ request }) => render('agreement', new URL(request.url))),
   http.get('*/ostrel/app_privacy.html', ({ request }) => render('privacy', new URL(request.url))),
 ];

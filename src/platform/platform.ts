@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { FakeAudioPlayers, HtmlAudioPlayer, type AudioPlayerFactory } from './audio_player';
 import type { BoxStore } from './box_store';
 import { CapacitorClipboard, FakeClipboard, WebClipboard, type AppClipboard } from './clipboard';
 import {
@@ -31,7 +32,9 @@ import {
   type SystemBars,
   type UrlOpener,
 } from './device';
+import { CapacitorHeadProbe, FakeHeadProbe, FetchHeadProbe, type HeadProbe } from './head_probe';
 import { IdbBoxStore } from './idb_box_store';
+import { FakeMediaSession, WebMediaSession, type MediaSessionControls } from './media_session';
 import { CapacitorImagePicker, FakeImagePicker, WebImagePicker, type ImagePicker } from './image_picker';
 import { CapacitorOsVersion, FakeOsVersion, WebOsVersion, type OsVersionSource } from './os_version';
 import { FakeBoxStore } from './memory_box_store';
@@ -68,6 +71,10 @@ export interface Platform {
   readonly imagePicker: ImagePicker;
   readonly osVersion: OsVersionSource;
   readonly webViewHost: WebViewHost;
+  /** Makes a new audio player, one per playback. */
+  readonly createAudioPlayer: AudioPlayerFactory;
+  readonly headProbe: HeadProbe;
+  readonly mediaSession: MediaSessionControls;
   documentsDirectory(): Promise<string>;
 }
 
@@ -89,6 +96,9 @@ export function createWebPlatform(): Platform {
     imagePicker: new WebImagePicker(),
     osVersion: new WebOsVersion(),
     webViewHost: new FrameWebViewHost(),
+    createAudioPlayer: () => new HtmlAudioPlayer(),
+    headProbe: new FetchHeadProbe(),
+    mediaSession: new WebMediaSession(),
     documentsDirectory: async () => '',
   };
 }
@@ -111,6 +121,9 @@ export function createCapacitorPlatform(): Platform {
     imagePicker: new CapacitorImagePicker(),
     osVersion: new CapacitorOsVersion(),
     webViewHost: new SystemBrowserWebViewHost(),
+    createAudioPlayer: () => new HtmlAudioPlayer(),
+    headProbe: new CapacitorHeadProbe(),
+    mediaSession: new WebMediaSession(),
     documentsDirectory: async () => 'documents',
   };
 }
@@ -131,10 +144,14 @@ export interface FakePlatform extends Platform {
   readonly imagePicker: FakeImagePicker;
   readonly osVersion: FakeOsVersion;
   readonly webViewHost: FakeWebViewHost;
+  readonly audioPlayers: FakeAudioPlayers;
+  readonly headProbe: FakeHeadProbe;
+  readonly mediaSession: FakeMediaSession;
 }
 
 export function createFakePlatform(): FakePlatform {
   const preferences = new FakePreferences();
+  const audioPlayers = new FakeAudioPlayers();
   return {
     kind: 'fake',
     boxStore: new FakeBoxStore(),
@@ -153,6 +170,10 @@ export function createFakePlatform(): FakePlatform {
     imagePicker: new FakeImagePicker(),
     osVersion: new FakeOsVersion(),
     webViewHost: new FakeWebViewHost(),
+    audioPlayers,
+    createAudioPlayer: audioPlayers.create,
+    headProbe: new FakeHeadProbe(),
+    mediaSession: new FakeMediaSession(),
     documentsDirectory: async () => '/fake/documents',
   };
 }

@@ -15,6 +15,8 @@ export interface PreferencesStore {
   setBool(key: string, value: boolean): Promise<boolean>;
   setString(key: string, value: string): Promise<boolean>;
   setInt(key: string, value: number): Promise<boolean>;
+  /** Stores a floating-point number unchanged. */
+  setDouble(key: string, value: number): Promise<boolean>;
   remove(key: string): Promise<boolean>;
 }
 
@@ -54,6 +56,9 @@ abstract class CachedPreferences implements PreferencesStore {
   }
   setInt(key: string, value: number): Promise<boolean> {
     return this.set(key, Math.trunc(value));
+  }
+  setDouble(key: string, value: number): Promise<boolean> {
+    return this.set(key, value);
   }
   async remove(key: string): Promise<boolean> {
     const ok = await this.persist(key, undefined);

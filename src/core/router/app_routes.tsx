@@ -50,14 +50,6 @@ export interface ArgsPageProps<A> {
 }
 
 // ---- the screens, each its own chunk ----
-// Screens not built yet load a temporary placeholder; a feature replaces the loader with its entry.
-
-function placeholder<P extends object>(title: string, shown: readonly (keyof P & string)[] = []) {
-  return lazy<ComponentType<P>>(async () => ({
-    default: (await import('./placeholder_page')).placeholderScreen<P>(title, shown),
-  }));
-}
-
 const QuestionSearchPage = lazy(() => import('@/features/practice/presentation/pages/question_search_page'));
 const FeedbacksListPage = lazy(() => import('@/features/profile/presentation/pages/feedbacks_list_page'));
 const FeedbacksSheetShell = lazy(
@@ -96,7 +88,7 @@ const KnowledgeCardDetailPage = lazy<ComponentType<KnowledgeCardDetailPageProps>
 const PoliticsPracticePage = lazy<ComponentType<PoliticsPracticePageProps>>(
   () => import('@/features/practice/presentation/pages/politics_practice_page'),
 );
-const PoliticsLearningPage = placeholder('时政学习');
+const PoliticsLearningPage = lazy(() => import('@/features/practice/presentation/pages/politics_learning_page'));
 const PracticeNotesPage = lazy(() => import('@/features/practice/presentation/pages/practice_notes_page'));
 const PracticeFavoritesPage = lazy(
   () => import('@/features/practice/presentation/pages/practice_favorites_page'),

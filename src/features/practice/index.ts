@@ -100,4 +100,4 @@ export {
   latestCurrentAffairsProvider,
   markDailyBriefRead,
 } from './application/latest_current_affairs';
-export { buildHighlightedBriefPoint } from './presentation/widgets/daily_brief_body';
+export { briefPaperTitle, buildHighlightedBriefPoint } from './presentation/widgets/daily_brief_points';

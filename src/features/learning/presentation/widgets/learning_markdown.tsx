@@ -38,6 +38,8 @@ export interface LearningMarkdownProps {
    * italic keep the paragraph's colour.
    */
   variant?: 'card' | 'sheet';
+  /** Bold text in this colour instead of the variant's. */
+  strongColor?: Argb;
 }
 
 /** A block of learning Markdown styled from the theme. */
@@ -48,11 +50,13 @@ export const LearningMarkdown = memo(function LearningMarkdown({
   fontWeight = 400,
   lineHeight = 1.55,
   variant = 'card',
+  strongColor,
 }: LearningMarkdownProps) {
   const { appColors, appRadius } = useAppTheme();
   const sx = useMemo(() => {
     const ink = toCss(color);
-    const strong = variant === 'card' ? toCss(appColors.textColor1) : ink;
+    const strong =
+      strongColor !== undefined ? toCss(strongColor) : variant === 'card' ? toCss(appColors.textColor1) : ink;
     return {
       color: ink,
       fontSize: `${fontSize}px`,
@@ -104,7 +108,7 @@ export const LearningMarkdown = memo(function LearningMarkdown({
       '& table': { borderCollapse: 'collapse' },
       '& th, & td': { border: `1px solid ${toCss(appColors.borderColor)}`, padding: '4px 6px' },
     };
-  }, [color, fontSize, fontWeight, lineHeight, variant, appColors, appRadius]);
+  }, [color, fontSize, fontWeight, lineHeight, variant, strongColor, appColors, appRadius]);
   return (
     <Box className="learning-markdown" sx={sx}>
       <MarkdownBody text={text} />

@@ -1,49 +1,262 @@
-import type { ExamQuestion } from '@/data/models/exam_models';
-import { extractChoiceAnswerTokens } from '../utils/practice_question_ui';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
+import { LearningMarkdown } from '@/features/learning';
+import { AppThemeColors, toCss, useAppTheme, type Argb } from '@/shared/theme';
+import { noteRender } from '@/shared/utils/render_probe';
+import { AppPullToRefresh } from '@/shared/widgets/app_pull_to_refresh';
+import { briefPaperTitle } from './daily_brief_points';
 
-const CONCLUSION_MARK = '故本题';
-const BOLD_SPAN = String.raw`\*\*[\s\S]*?\*\*`;
-const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&');
+export { briefPaperTitle, buildHighlightedBriefPoint } from './daily_brief_points';
 
-/** The words of the correct options, each once whatever its case, longest first. */
-function correctOptionWords(question: Pick<ExamQuestion, 'options' | 'rightAnswer'>): string[] {
-  const letters = new Set(extractChoiceAnswerTokens(question.rightAnswer));
-  if (letters.size === 0 || question.options.length === 0) return [];
-  const seen = new Set<string>();
-  const words: string[] = [];
-  for (const option of question.options) {
-    if (!letters.has(option.key.trim().toUpperCase())) continue;
-    const content = option.content.trim().replace(/\s+/g, ' ');
-    for (const raw of content.split(/[\s\u3000]+/)) {
-      const piece = raw.trim();
-      if (piece === '' || seen.has(piece.toLowerCase())) continue;
-      seen.add(piece.toLowerCase());
-      words.push(piece);
-    }
-  }
-  // A stable sort: words of one length keep the order they were met in.
-  return words.sort((a, b) => b.length - a.length);
+/** One Markdown paragraph of a brief or a study block; numbered ones lead with "1、" in bold. */
+export const StudyMarkdownText = memo(function StudyMarkdownText({
+  text,
+  color,
+  number,
+}: {
+  text: string;
+  color?: Argb;
+  number?: number;
+}) {
+  const { appColors } = useAppTheme();
+  const numbered = number !== undefined;
+  return (
+    <LearningMarkdown
+      text={numbered ? `**${number}、** ${text}` : text}
+      color={color ?? appColors.textColor1}
+      variant="sheet"
+      strongColor={numbered ? appColors.brandOn(appColors.surfaceColor) : undefined}
+    />
+  );
+});
+
+/** A vertical drag of at least this many pixels on the action panel collapses or expands it. */
+export const PANEL_DRAG_PX = 16;
+
+/** The panel's collapsed flag after a drag of `distance` px (downward positive). */
+export function panelAfterDrag(collapsed: boolean, distance: number): boolean {
+  if (!collapsed && distance >= PANEL_DRAG_PX) return true;
+  if (collapsed && distance <= -PANEL_DRAG_PX) return false;
+  return collapsed;
 }
 
-/**
- * The key point of one question as Markdown: its analysis before the closing "故本题…" (else its
- * stem), with the correct options' words in bold. Existing bold spans are matched first and put
- * back, so no word is ever bolded inside one.
- */
-export function buildHighlightedBriefPoint(
-  question: Pick<ExamQuestion, 'parse' | 'name' | 'options' | 'rightAnswer'>,
-): string {
-  let base = (question.parse ?? '').trim();
-  const cut = base.indexOf(CONCLUSION_MARK);
-  if (cut >= 0) base = base.slice(0, cut).trim();
-  if (base === '') base = (question.name ?? '').trim();
-  if (base === '') return '';
-  let text = base;
-  for (const word of correctOptionWords(question)) {
-    const pattern = new RegExp(`${BOLD_SPAN}|${escapeRegExp(word)}`, 'gi');
-    text = text.replace(pattern, (match) =>
-      match.length >= 4 && match.startsWith('**') && match.endsWith('**') ? match : `**${match}**`,
-    );
-  }
-  return text;
+export interface DailyBriefBodyProps {
+  title: string;
+  children: ReactNode[];
+  emptyPlaceholder: ReactNode;
+  completeHint?: ReactNode;
+  /** Builds the action row around the start button; none leaves the button alone. */
+  actionBuilder?: (startButton: ReactNode, collapsed: boolean) => ReactNode | null;
+  onStartPractice: () => void;
+  onRefresh: () => Promise<unknown>;
+}
+
+/** The brief as a sheet of points over a collapsible action panel. */
+function DailyBriefBodyView({
+  title,
+  children,
+  emptyPlaceholder,
+  completeHint,
+  actionBuilder,
+  onStartPractice,
+  onRefresh,
+}: DailyBriefBodyProps) {
+  noteRender('daily-brief-body');
+  const { appColors, appRadius } = useAppTheme();
+  const [collapsed, setCollapsed] = useState(false);
+  const fill = AppThemeColors.solidFill(appColors.brandColor);
+  const startButton = (
+    <Button
+      variant="contained"
+      disableElevation
+      onClick={onStartPractice}
+      sx={{
+        ml: 'auto',
+        flexShrink: 0,
+        minHeight: collapsed ? 30 : 44,
+        px: collapsed ? 1.5 : 2.5,
+        py: 0,
+        borderRadius: 999,
+        fontSize: collapsed ? 12 : 15,
+        fontWeight: 700,
+        color: '#fff',
+        backgroundColor: toCss(fill),
+        '&:hover': { backgroundColor: toCss(fill) },
+      }}
+    >
+      开始练题
+    </Button>
+  );
+  const action = actionBuilder?.(startButton, collapsed) ?? startButton;
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <AppPullToRefresh onRefresh={onRefresh}>
+        <Box sx={{ px: 2, pt: 1.5, pb: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <Box
+              component="span"
+              sx={{
+                flexShrink: 0,
+                px: 1,
+                py: '3px',
+                borderRadius: '6px',
+                fontSize: 12,
+                fontWeight: 800,
+                color: toCss(appColors.brandOn(appColors.brandColorLight)),
+                backgroundColor: toCss(appColors.brandColorLight),
+              }}
+            >
+              每日简报
+            </Box>
+            <Box
+              component="h1"
+              sx={{
+                m: 0,
+                flex: 1,
+                minWidth: 0,
+                fontSize: 20,
+                fontWeight: 900,
+                color: toCss(appColors.textColor1),
+              }}
+            >
+              {title}
+            </Box>
+          </Box>
+          {children.length === 0 ? (
+            emptyPlaceholder
+          ) : (
+            <Box
+              data-testid="brief-sheet"
+              sx={{
+                p: 2,
+                display: 'flex',
+                flexDirection: 'column',
+                gap: 1.5,
+                backgroundColor: toCss(appColors.surfaceColor),
+                border: `1px solid ${toCss(appColors.borderColor)}`,
+                borderRadius: `${appRadius.large}px`,
+              }}
+            >
+              {children}
+            </Box>
+          )}
+          {completeHint}
+        </Box>
+      </AppPullToRefresh>
+      <ActionPanel collapsed={collapsed} onCollapsedChange={setCollapsed}>
+        {action}
+      </ActionPanel>
+    </Box>
+  );
+}
+
+export const DailyBriefBody = Object.assign(memo(DailyBriefBodyView), { paperTitle: briefPaperTitle });
+
+const INTERACTIVE = 'button, a, input, [role="slider"], .MuiSlider-root';
+
+function ActionPanel({
+  collapsed,
+  onCollapsedChange,
+  children,
+}: {
+  collapsed: boolean;
+  onCollapsedChange: (collapsed: boolean) => void;
+  children: ReactNode;
+}) {
+  const { appColors } = useAppTheme();
+  const drag = useRef<{ id: number; lastY: number; distance: number } | null>(null);
+  const dragged = useRef(false);
+
+  const onPointerDown = useCallback((e: React.PointerEvent) => {
+    if ((e.target as Element).closest('.MuiSlider-root')) return;
+    drag.current = { id: e.pointerId, lastY: e.clientY, distance: 0 };
+    dragged.current = false;
+  }, []);
+  const onPointerMove = useCallback((e: React.PointerEvent) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    d.distance += e.clientY - d.lastY;
+    d.lastY = e.clientY;
+    if (Math.abs(d.distance) >= 8) dragged.current = true;
+  }, []);
+  const onPointerEnd = useCallback(
+    (e: React.PointerEvent) => {
+      const d = drag.current;
+      if (!d || d.id !== e.pointerId) return;
+      drag.current = null;
+      const next = panelAfterDrag(collapsed, d.distance);
+      if (next !== collapsed) onCollapsedChange(next);
+    },
+    [collapsed, onCollapsedChange],
+  );
+  const onClick = useCallback(
+    (e: React.MouseEvent) => {
+      // A drag is not a tap; a tap on a control belongs to the control.
+      if (dragged.current) {
+        dragged.current = false;
+        return;
+      }
+      if (collapsed && !(e.target as Element).closest(INTERACTIVE)) onCollapsedChange(false);
+    },
+    [collapsed, onCollapsedChange],
+  );
+
+  return (
+    <Box
+      data-testid="brief-action-panel"
+      data-collapsed={collapsed}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={() => {
+        drag.current = null;
+      }}
+      onClick={onClick}
+      sx={{
+        flexShrink: 0,
+        touchAction: 'none',
+        px: 2,
+        pt: collapsed ? 1 : 0,
+        pb: 'calc(10px + env(safe-area-inset-bottom))',
+        backgroundColor: toCss(appColors.surfaceColor),
+        border: `1px solid ${toCss(appColors.borderColor)}`,
+        borderBottom: 'none',
+        borderRadius: '16px 16px 0 0',
+      }}
+    >
+      {collapsed ? (
+        <Box
+          component="button"
+          type="button"
+          onClick={() => onCollapsedChange(false)}
+          sx={{
+            position: 'absolute',
+            width: 1,
+            height: 1,
+            overflow: 'hidden',
+            clip: 'rect(0 0 0 0)',
+            whiteSpace: 'nowrap',
+            border: 0,
+            p: 0,
+          }}
+        >
+          展开操作面板
+        </Box>
+      ) : (
+        <ButtonBase
+          aria-label="收起操作面板"
+          onClick={() => onCollapsedChange(true)}
+          sx={{ display: 'flex', width: '100%', height: 20, alignItems: 'center', justifyContent: 'center' }}
+        >
+          <Box
+            sx={{ width: 30, height: 3, borderRadius: 2, backgroundColor: toCss(appColors.borderColor) }}
+          />
+        </ButtonBase>
+      )}
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>{children}</Box>
+    </Box>
+  );
 }

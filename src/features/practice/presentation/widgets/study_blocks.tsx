@@ -13,16 +13,9 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Collapse from '@mui/material/Collapse';
 import { memo, useEffect, useRef, useState, type ComponentType } from 'react';
 import type { LearningExamEnhancementsModel, LearningStudyBlockModel } from '@/data/models/learning_models';
+import { StudyMarkdownText } from './daily_brief_body';
 import { LearningMarkdown } from '@/features/learning';
-import {
-  AppTonalPalette,
-  mix,
-  shadowCss,
-  toCss,
-  useAppTheme,
-  type AppTonalTone,
-  type Argb,
-} from '@/shared/theme';
+import { AppTonalPalette, mix, shadowCss, toCss, useAppTheme, type AppTonalTone } from '@/shared/theme';
 
 /** The block's title, or its type when the title is blank. */
 export const blockDisplayTitle = (block: LearningStudyBlockModel): string =>
@@ -46,11 +39,6 @@ export function swipeStep(start: number | null, last: number | null): -1 | 0 | 1
 }
 
 type Icon = ComponentType<{ sx?: object }>;
-
-export function StudyMarkdownText({ text, color }: { text: string; color?: Argb }) {
-  const { appColors } = useAppTheme();
-  return <LearningMarkdown text={text} color={color ?? appColors.textColor1} />;
-}
 
 function Tag({ label }: { label: string }) {
   const palette = AppTonalPalette.resolve(useAppTheme(), blockTagTone(label));
