@@ -55,6 +55,11 @@ export interface E2EHooks {
   practiceHistory(): Record<string, unknown>[];
   /** A boolean of the preferences store, or null when none is stored. */
   preferenceBool(key: string): boolean | null;
+  /** Any value of the preferences store, or null. */
+  preference(key: string): unknown;
+  /** Starts counting renders of the views that report them (from zero). */
+  countRenders(): void;
+  renderCounts(): Record<string, number>;
   /** Opens the exam practice screen; resolves with the page's close result. */
   openExamPractice(init: ExamPracticeArgsInit): Promise<unknown>;
 }

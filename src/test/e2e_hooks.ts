@@ -160,6 +160,13 @@ export function installE2EHooks(store: AppStore): void {
       politicsPaper: (key: string) => store.get(storageServiceProvider).getPoliticsDailyExam(key),
       practiceHistory: () => store.get(storageServiceProvider).getPracticeHistory(),
       preferenceBool: (key: string) => store.get(sharedPreferencesProvider).getBool(key) ?? null,
+      preference: (key: string) => store.get(sharedPreferencesProvider).get(key) ?? null,
+      countRenders: () => {
+        (globalThis as { __vexaRenderCounts?: Record<string, number> }).__vexaRenderCounts = {};
+      },
+      renderCounts: () => ({
+        ...((globalThis as { __vexaRenderCounts?: Record<string, number> }).__vexaRenderCounts ?? {}),
+      }),
     },
   });
 }

@@ -150,7 +150,10 @@ describe('route table', () => {
     ['5429', '5429'],
   ])('opens the knowledge card of the path id in the subject of the arguments (%j)', (code, expected) => {
     const router = createAppRouter({ initialLocation: '/' });
-    void router.push('/learning/knowledge-card/k-9', KnowledgeCardDetailPageArgs.create({ subjectCode: code }));
+    void router.push(
+      '/learning/knowledge-card/k-9',
+      KnowledgeCardDetailPageArgs.create({ subjectCode: code }),
+    );
     const element = router.stack.at(-1)!.element as ReactElement<KnowledgeCardDetailPageProps>;
     expect(element.props).toEqual({ id: 'k-9', subjectCode: expected });
   });

@@ -88,7 +88,9 @@ const KnowledgeCardDetailPage = lazy<ComponentType<KnowledgeCardDetailPageProps>
 const PoliticsPracticePage = lazy<ComponentType<PoliticsPracticePageProps>>(
   () => import('@/features/practice/presentation/pages/politics_practice_page'),
 );
-const PoliticsLearningPage = lazy(() => import('@/features/practice/presentation/pages/politics_learning_page'));
+const PoliticsLearningPage = lazy(
+  () => import('@/features/practice/presentation/pages/politics_learning_page'),
+);
 const PracticeNotesPage = lazy(() => import('@/features/practice/presentation/pages/practice_notes_page'));
 const PracticeFavoritesPage = lazy(
   () => import('@/features/practice/presentation/pages/practice_favorites_page'),

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { LearningMarkdown } from '@/features/learning';
 import { AppThemeColors, toCss, useAppTheme, type Argb } from '@/shared/theme';
 import { noteRender } from '@/shared/utils/render_probe';
@@ -167,38 +167,59 @@ function ActionPanel({
   children: ReactNode;
 }) {
   const { appColors } = useAppTheme();
-  const drag = useRef<{ id: number; lastY: number; distance: number } | null>(null);
   const dragged = useRef(false);
+  const state = useRef({ collapsed, onCollapsedChange });
+  useEffect(() => {
+    state.current = { collapsed, onCollapsedChange };
+  });
+  const stopDrag = useRef<(() => void) | null>(null);
+  useEffect(() => () => stopDrag.current?.(), []);
 
+  // The drag is followed on the window, so it goes on when the finger leaves the panel.
   const onPointerDown = useCallback((e: React.PointerEvent) => {
     if ((e.target as Element).closest('.MuiSlider-root')) return;
-    drag.current = { id: e.pointerId, lastY: e.clientY, distance: 0 };
+    stopDrag.current?.();
+    const id = e.pointerId;
+    let lastY = e.clientY;
+    let distance = 0;
     dragged.current = false;
+    const move = (ev: PointerEvent) => {
+      if (ev.pointerId !== id) return;
+      distance += ev.clientY - lastY;
+      lastY = ev.clientY;
+      if (Math.abs(distance) >= 8) dragged.current = true;
+    };
+    const up = (ev: PointerEvent) => {
+      if (ev.pointerId !== id) return;
+      stop();
+      const { collapsed: now, onCollapsedChange: change } = state.current;
+      const next = panelAfterDrag(now, distance);
+      if (next !== now) change(next);
+    };
+    const cancel = (ev: PointerEvent) => {
+      if (ev.pointerId === id) stop();
+    };
+    const stop = () => {
+      window.removeEventListener('pointermove', move);
+      window.removeEventListener('pointerup', up);
+      window.removeEventListener('pointercancel', cancel);
+      stopDrag.current = null;
+    };
+    window.addEventListener('pointermove', move);
+    window.addEventListener('pointerup', up);
+    window.addEventListener('pointercancel', cancel);
+    stopDrag.current = stop;
   }, []);
-  const onPointerMove = useCallback((e: React.PointerEvent) => {
-    const d = drag.current;
-    if (!d || d.id !== e.pointerId) return;
-    d.distance += e.clientY - d.lastY;
-    d.lastY = e.clientY;
-    if (Math.abs(d.distance) >= 8) dragged.current = true;
+  // A drag is not a tap, not even on a control.
+  const onClickCapture = useCallback((e: React.MouseEvent) => {
+    if (!dragged.current) return;
+    dragged.current = false;
+    e.stopPropagation();
+    e.preventDefault();
   }, []);
-  const onPointerEnd = useCallback(
-    (e: React.PointerEvent) => {
-      const d = drag.current;
-      if (!d || d.id !== e.pointerId) return;
-      drag.current = null;
-      const next = panelAfterDrag(collapsed, d.distance);
-      if (next !== collapsed) onCollapsedChange(next);
-    },
-    [collapsed, onCollapsedChange],
-  );
   const onClick = useCallback(
     (e: React.MouseEvent) => {
-      // A drag is not a tap; a tap on a control belongs to the control.
-      if (dragged.current) {
-        dragged.current = false;
-        return;
-      }
+      // A tap on a control belongs to the control.
       if (collapsed && !(e.target as Element).closest(INTERACTIVE)) onCollapsedChange(false);
     },
     [collapsed, onCollapsedChange],
@@ -209,11 +230,7 @@ function ActionPanel({
       data-testid="brief-action-panel"
       data-collapsed={collapsed}
       onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={() => {
-        drag.current = null;
-      }}
+      onClickCapture={onClickCapture}
       onClick={onClick}
       sx={{
         flexShrink: 0,
