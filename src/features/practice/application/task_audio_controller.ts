@@ -22,7 +22,11 @@ export class TaskAudioProbeError extends Error {
   }
 }
 
+// The URL parser invents a host for "https:a.mp3" or "https:///a.mp3"; such text names none.
+const AUTHORITY = /^[a-z][a-z0-9+.-]*:\/\/[^/?#\\]/i;
+
 function webAddress(text: string): boolean {
+  if (!AUTHORITY.test(text)) return false;
   try {
     const url = new URL(text);
     return (url.protocol === 'https:' || url.protocol === 'http:') && url.hostname !== '';
