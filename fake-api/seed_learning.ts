@@ -15,6 +15,8 @@ export interface LearningTaskRow {
   completionThreshold?: number | null;
   /** Study blocks as sent; empty: the task goes straight to practice. */
   studyBlocks: Record<string, unknown>[];
+  /** A recording's path on the file host (its origin is the request's), or none. */
+  audioPath?: string | null;
 }
 
 export interface KnowledgeCardRow {
@@ -184,6 +186,23 @@ export function learningTasks(): LearningTaskRow[] {
       contentKind: 1,
       contentCode: '20250115',
       questionCount: 10,
+      // Not on the file host: the card falls back to the recording the paper code names.
+      audioPath: '/politics/audios/task/task-08.mp3',
+      studyBlocks: [
+        {
+          blockTypeName: '时政要点',
+          title: '发展目标',
+          summary: '2025年经济社会发展的主要预期目标。',
+          points: ['国内生产总值增长**5%左右**', '城镇调查失业率**5.5%左右**'],
+        },
+        {
+          blockTypeName: '时政要点',
+          title: '扩大内需',
+          summary: '',
+          points: ['实施**提振消费专项行动**', '积极扩大有效投资', '加力扩围实施“两新”政策'],
+          examEnhancements: { keyTakeaways: ['扩大内需是今年的首要任务'] },
+        },
+      ],
     }),
     task(9, {
       taskType: 1,

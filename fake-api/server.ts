@@ -170,7 +170,8 @@ async function handle(
   headers['cache-control'] = 'no-store';
   const payload = Buffer.from(await response.arrayBuffer());
   // A HEAD answer names the size of what a GET would send.
-  if (!(req.method === 'HEAD' && headers['content-length'])) headers['content-length'] = String(payload.length);
+  if (!(req.method === 'HEAD' && headers['content-length']))
+    headers['content-length'] = String(payload.length);
   res.writeHead(response.status, response.statusText || undefined, headers);
   res.end(payload);
 }

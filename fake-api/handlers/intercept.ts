@@ -8,7 +8,9 @@ import { NO_STORE } from '../responses';
 
 /** Paths the fake serves; the rest (the control endpoints, foreign hosts) is neither logged nor failed. */
 export function isServedPath(path: string): boolean {
-  return path.startsWith('/ostrel/') || path.startsWith('/analytics/') || path.startsWith('/politics/audios/');
+  return (
+    path.startsWith('/ostrel/') || path.startsWith('/analytics/') || path.startsWith('/politics/audios/')
+  );
 }
 
 const statusMessages: Record<number, string> = {

@@ -45,12 +45,12 @@ function readPack(userKey: string, id: string, date: string | null) {
   };
 }
 
-function studyWire(t: LearningTaskRow) {
+function studyWire(t: LearningTaskRow, request: Request) {
   return {
     title: t.title,
     subtitle: t.subtitle,
     questionCount: t.questionCount,
-    audioUrl: null,
+    audioUrl: t.audioPath ? `${new URL(request.url).origin}${t.audioPath}` : null,
     studyBlocks: t.studyBlocks,
   };
 }
@@ -131,13 +131,13 @@ export const learningHandlers = [
     if (auth instanceof Response) return auth;
     const t = tasksOf(auth.user.id).find((x) => x.taskId === params.taskId);
     if (!t) return refuse(1, '任务不存在');
-    return ok(studyWire(t));
+    return ok(studyWire(t, request));
   }),
 
   http.get(`${L}/anonymous/tasks/study`, ({ request }) => {
     const t = guestTaskOfType(new URL(request.url).searchParams.get('taskType'));
     if (!t) return refuse(1, '任务不存在');
-    return ok(studyWire(t));
+    return ok(studyWire(t, request));
   }),
 
   http.get(`${L}/anonymous/tasks/practice`, ({ request }) => {

@@ -281,6 +281,11 @@ describe('TaskAudioController', () => {
       expect(t.controller).toMatchObject({ playing: false, loading: false, error: null });
       if (operation === 'resume') expect(player.calls.at(-1)).toBe('pause');
       else expect(player.calls).not.toContain('resume');
+      // The loaded player still stood at 0 before its seek: the stored position is kept.
+      if (operation === 'source' || operation === 'rate' || operation === 'seek') {
+        expect(t.controller.position).toBe(3000);
+        expect(t.positionWrites().at(-1)).toBe(3000);
+      }
     },
   );
 

@@ -156,6 +156,9 @@ export class TaskAudioController {
   error: string | null = null;
 
   private sourceReady = false;
+  // The player stands at `position` (it was seeked there); before that its own position is 0
+  // and reading it would throw away the stored one.
+  private positioned = false;
   private disposed = false;
   private player: AudioPlayer | null = null;
   private subscriptions: AudioSubscription[] = [];
@@ -240,6 +243,7 @@ export class TaskAudioController {
     await player.setPlaybackRate(this.rate);
     if (stale()) return;
     await player.seek(this.position);
+    this.positioned = true;
     if (stale()) return;
     this.completed = false;
     await player.resume();
@@ -301,7 +305,7 @@ export class TaskAudioController {
     try {
       if (this.player) {
         await this.player.pause();
-        if (this.sourceReady && !this.completed) {
+        if (this.sourceReady && this.positioned && !this.completed) {
           const at = await this.player.getCurrentPosition();
           if (at !== null) this.position = at;
         }
@@ -364,7 +368,7 @@ export class TaskAudioController {
     }
     await player.pause().catch(() => {});
     if (this.runningStart) await this.runningStart.catch(() => {});
-    if (this.sourceReady && !this.completed) {
+    if (this.sourceReady && this.positioned && !this.completed) {
       try {
         const at = await player.getCurrentPosition();
         if (at !== null) this.position = at;
@@ -378,6 +382,7 @@ export class TaskAudioController {
     for (const s of subscriptions) await s.cancel();
     this.player = null;
     this.sourceReady = false;
+    this.positioned = false;
     try {
       await player.release();
     } catch {

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { VexaAnalytics } from '@/core/analytics/vexa_analytics';
 import { errorText } from '@/core/exceptions';
 import { AsyncValue } from '@/core/di/async_value';
@@ -17,7 +17,11 @@ import {
 } from '@/core/router';
 import { ExamType } from '@/data/models/enums';
 import type { Exam } from '@/data/models/exam_models';
-import type { LearningTaskModel, LearningTaskStudyModel } from '@/data/models/learning_models';
+import {
+  LearningTaskType,
+  type LearningTaskModel,
+  type LearningTaskStudyModel,
+} from '@/data/models/learning_models';
 import { isAuthenticatedUser } from '@/data/models/user_models';
 import { currentUserProvider, currentUserStateProvider } from '@/data/providers/current_user_provider';
 import { learningApiServiceProvider } from '@/data/providers/network_providers';
@@ -26,6 +30,7 @@ import { toCss, useAppTheme, withAlpha } from '@/shared/theme';
 import { AppCustomAppBar } from '@/shared/widgets/app_custom_app_bar';
 import { AppPullToRefresh } from '@/shared/widgets/app_pull_to_refresh';
 import { AppToast } from '@/shared/widgets/app_toast';
+import { DailyBriefBody, StudyMarkdownText } from '../widgets/daily_brief_body';
 import { GuestProgressNotice } from '../widgets/guest_progress_notice';
 import {
   boundedFlashcardIndex,
@@ -33,7 +38,31 @@ import {
   FlashcardOverlay,
   StudyBanner,
   StudyBlockCard,
+  StudyEnhancementsSection,
+  StudySummaryPanel,
 } from '../widgets/study_blocks';
+import { TaskAudioCard, type TaskAudioCardHandle } from '../widgets/task_audio_card';
+
+/** A current-affairs paper task is shown as a daily brief with its recording. */
+export const isBriefTask = (task: LearningTaskModel): boolean =>
+  task.contentKind === 'testPaper' && task.taskType.value === LearningTaskType.latestCurrentAffairs.value;
+
+/** The brief's sheet: per block its summary, its points numbered from 1, its exam tips. */
+function briefChildren(study: LearningTaskStudyModel): ReactNode[] {
+  const children: ReactNode[] = [];
+  study.studyBlocks.forEach((block, b) => {
+    if ((block.summary ?? '').trim() !== '') {
+      children.push(<StudySummaryPanel key={`${b}-summary`} summary={block.summary ?? ''} />);
+    }
+    block.points.forEach((point, i) => {
+      children.push(<StudyMarkdownText key={`${b}-${i}`} text={point} number={i + 1} />);
+    });
+    if (block.examEnhancements?.hasContent) {
+      children.push(<StudyEnhancementsSection key={`${b}-tips`} tips={block.examEnhancements} />);
+    }
+  });
+  return children;
+}
 
 async function signedIn(store: AppStore): Promise<boolean> {
   await store.get(currentUserProvider).ready;
@@ -161,11 +190,14 @@ export function LearningPage({ args }: { args: LearningPageArgs }) {
   }, flashcards.open);
 
   const opening = useRef(false);
+  const audioCard = useRef<TaskAudioCardHandle | null>(null);
   const openPractice = useCallback(async () => {
     // A second tap while one opening runs would push a second practice screen.
     if (opening.current) return;
     opening.current = true;
     try {
+      await audioCard.current?.leave().catch(() => {});
+      if (!mounted.current) return;
       const user = await signedIn(store);
       let exam: Exam | null = null;
       if (!user) exam = await store.get(learningApiServiceProvider).getAnonymousTaskPractice(task.taskType);
@@ -189,6 +221,22 @@ export function LearningPage({ args }: { args: LearningPageArgs }) {
       opening.current = false;
     }
   }, [store, task, study, navigator, route.key]);
+
+  const startPractice = useCallback(() => void openPractice(), [openPractice]);
+  const briefSheet = useMemo(() => (study ? briefChildren(study) : []), [study]);
+  const audioUrl = study?.audioUrl ?? null;
+  const briefActions = useCallback(
+    (startButton: ReactNode, collapsed: boolean) => (
+      <TaskAudioCard
+        ref={audioCard}
+        code={task.contentCode}
+        audioUrl={audioUrl}
+        trailing={startButton}
+        compact={collapsed}
+      />
+    ),
+    [task.contentCode, audioUrl],
+  );
 
   const blocks = study?.studyBlocks ?? [];
   const title = (study ? study.title : task.title).trim();
@@ -235,6 +283,19 @@ export function LearningPage({ args }: { args: LearningPageArgs }) {
       >
         暂无学习内容
       </Box>
+    );
+  } else if (isBriefTask(task)) {
+    body = (
+      <DailyBriefBody
+        title={DailyBriefBody.paperTitle(task.contentCode, study.title)}
+        emptyPlaceholder={<StudyBanner />}
+        completeHint={<CompleteHint />}
+        actionBuilder={briefActions}
+        onStartPractice={startPractice}
+        onRefresh={load}
+      >
+        {briefSheet}
+      </DailyBriefBody>
     );
   } else {
     body = (
