@@ -220,6 +220,7 @@ test('the action panel: 15 px stays, 16 px collapses to the compact player', asy
   await expect(player(page).getByRole('button', { name: '1×' })).toBeVisible();
   await dragPanel(page, 16);
   await expect(panel(page)).toHaveAttribute('data-collapsed', 'true');
+  if (process.env.SHOT) await page.screenshot({ path: `${process.env.SHOT}/brief-collapsed.png` });
   await expect(player(page).getByRole('button', { name: '1×' })).toHaveCount(0);
   await expect(playButton(page)).toBeVisible();
   await dragPanel(page, -16);

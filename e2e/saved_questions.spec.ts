@@ -119,4 +119,3 @@ test('statistics: empty figures, then counts and the 30-day range kept', async (
   expect(box2!.y).toBeGreaterThan(box!.y);
   await page.screenshot({ path: 'test-results/statistics.png' });
 });
-

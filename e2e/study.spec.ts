@@ -67,6 +67,7 @@ test('a current-affairs task is shown as the dated brief with its recording', as
 
   await player.getByRole('button', { name: '播放' }).click();
   await expect(player.getByRole('button', { name: '暂停' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/study-brief.png' });
   await page.getByTestId('brief-action-panel').getByRole('button', { name: '开始练题' }).click();
   await expect.poll(() => page.evaluate(() => window.__vexoraE2E.location())).toBe('/practice/exam');
   expect(await page.evaluate(() => window.__vexoraE2E.topScreenArgs())).toMatchObject({

@@ -1,12 +1,12 @@
 /** A short spoken-brief stand-in: mono 8-bit PCM WAV, a quiet tone with a pause every second. */
-export const BRIEF_AUDIO_SECONDS = 8;
 const SAMPLE_RATE = 8000;
 
-let cached: Uint8Array | null = null;
+const cached = new Map<number, Uint8Array>();
 
-export function briefWav(): Uint8Array {
-  if (cached) return cached;
-  const samples = SAMPLE_RATE * BRIEF_AUDIO_SECONDS;
+export function briefWav(seconds: number): Uint8Array {
+  const known = cached.get(seconds);
+  if (known) return known;
+  const samples = SAMPLE_RATE * seconds;
   const bytes = new Uint8Array(44 + samples);
   const view = new DataView(bytes.buffer);
   const text = (at: number, s: string) => {
@@ -30,7 +30,7 @@ export function briefWav(): Uint8Array {
     const voiced = t % 1 < 0.7;
     bytes[44 + i] = 128 + (voiced ? Math.round(12 * Math.sin(2 * Math.PI * 330 * t)) : 0);
   }
-  cached = bytes;
+  cached.set(seconds, bytes);
   return bytes;
 }
 

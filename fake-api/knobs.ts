@@ -43,6 +43,8 @@ export interface KnobState {
   offlineRefresh: boolean;
   /** The X-App-Key the ingest endpoint demands; empty demands none. */
   analyticsAppKey: string;
+  /** Length of the file host's brief recordings. */
+  briefAudioSeconds: number;
 }
 
 export interface LoggedRequest {
@@ -72,6 +74,7 @@ function freshKnobs(): KnobState {
     omitBatchTimes: 0,
     offlineRefresh: false,
     analyticsAppKey: defaultAnalyticsKey,
+    briefAudioSeconds: 8,
   };
 }
 
@@ -171,6 +174,7 @@ export interface KnobPatch {
   omitBatchCodes?: string[] | { codes: string[]; times?: number };
   offlineRefresh?: boolean;
   analyticsAppKey?: string;
+  briefAudioSeconds?: number;
   /** Over HTTP only (they touch the database): expire every issued token now. */
   expireAccessTokens?: boolean;
   expireRefreshTokens?: boolean;
@@ -194,6 +198,9 @@ export function applyKnobPatch(patch: KnobPatch): void {
   }
   if (patch.offlineRefresh !== undefined) setOfflineRefresh(patch.offlineRefresh);
   if (patch.analyticsAppKey !== undefined) knobs.analyticsAppKey = patch.analyticsAppKey;
+  if (patch.briefAudioSeconds !== undefined) {
+    knobs.briefAudioSeconds = Math.min(600, Math.max(1, Math.round(patch.briefAudioSeconds)));
+  }
 }
 
 /** A JSON-safe copy of the knobs (Infinity becomes -1). */

@@ -1,6 +1,7 @@
 /** The file host: the two agreement pages shown in the app's web view, and the brief recordings. */
 import { http, HttpResponse } from 'msw';
 import { briefWav, requestedRange } from '../audio';
+import { knobs } from '../knobs';
 import { NO_STORE } from '../responses';
 
 function escapeHtml(s: string): string {
@@ -86,7 +87,7 @@ function audio(request: Request, file: string, head: boolean): Response {
   };
   if (!AUDIO_FILE.test(file))
     return new HttpResponse(null, { status: 404, headers: { ...NO_STORE, ...cors } });
-  const bytes = briefWav();
+  const bytes = briefWav(knobs.briefAudioSeconds);
   const headers = { ...NO_STORE, ...cors, 'Content-Type': 'audio/wav', 'Accept-Ranges': 'bytes' };
   const range = requestedRange(request.headers.get('range'), bytes.length);
   if (request.headers.get('range') && !range) {

@@ -235,6 +235,7 @@ function ActionPanel({
       sx={{
         flexShrink: 0,
         touchAction: 'none',
+        userSelect: 'none',
         px: 2,
         pt: collapsed ? 1 : 0,
         pb: 'calc(10px + env(safe-area-inset-bottom))',

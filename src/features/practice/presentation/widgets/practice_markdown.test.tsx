@@ -10,6 +10,16 @@ import {
 } from './practice_tools/practice_text_scaler';
 
 describe('PracticeMarkdown', () => {
+  it('closes bold between Chinese text and punctuation', () => {
+    const { container } = render(
+      <InAppTheme>
+        <PracticeMarkdown content={'居民消费价格涨幅**2%**左右，**“两新”**政策'} fontSize={17} />
+      </InAppTheme>,
+    );
+    expect([...container.querySelectorAll('strong')].map((s) => s.textContent)).toEqual(['2%', '“两新”']);
+    expect(container.textContent).not.toContain('**');
+  });
+
   it('renders server text safely: bold, an inert link, no script image, tags as text', () => {
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
     const { container } = render(

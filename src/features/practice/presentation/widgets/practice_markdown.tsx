@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { memo, useMemo, type ReactNode } from 'react';
 import Markdown, { type Components } from 'react-markdown';
+import remarkCjkFriendly from 'remark-cjk-friendly';
 import remarkGfm from 'remark-gfm';
 import { buildAppMarkdownImage, isLoadableImageUrl } from '@/shared/widgets/app_markdown_image';
 import { toCss, useAppTheme, withAlpha, type Argb } from '@/shared/theme';
@@ -19,7 +20,8 @@ const COMPONENTS: Components = {
   p: ({ children }) => <div className="practice-md-p">{children}</div>,
 };
 
-const REMARK_PLUGINS = [remarkGfm];
+// Bold and italic also close next to Chinese punctuation ("**2%**左右").
+const REMARK_PLUGINS = [remarkGfm, remarkCjkFriendly];
 
 const MarkdownBody = memo(function MarkdownBody({ content }: { content: string }): ReactNode {
   return (

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import parse, { domToReact, Element, type DOMNode, type HTMLReactParserOptions } from 'html-react-parser';
 import { memo, useMemo, type MouseEvent, type ReactNode } from 'react';
 import Markdown, { type Components } from 'react-markdown';
+import remarkCjkFriendly from 'remark-cjk-friendly';
 import remarkGfm from 'remark-gfm';
 import { toCss, useAppTheme } from '@/shared/theme';
 import { buildAppMarkdownImage } from '@/shared/widgets/app_markdown_image';
@@ -49,7 +50,7 @@ export const ResourceContent = memo(function ResourceContent({ content, onLink }
   return (
     <Box data-format="markdown" sx={{ ...body, userSelect: 'text' }}>
       <Markdown
-        remarkPlugins={[remarkGfm]}
+        remarkPlugins={[remarkGfm, remarkCjkFriendly]}
         components={markdownComponents(toCss(appColors.brandColor), onLink)}
       >
         {content}
