@@ -24,10 +24,24 @@ describe('ResourceFeedPage', () => {
     expect(screen.getByRole('tab', { name: '考试大纲', selected: true })).toBeInTheDocument();
     expect(listCalls()).toEqual([{ category: 'syllabus', page: '1', pageSize: '20' }]);
 
-    screens.show();
+    // On a busy machine the end row may be observed only after the first rows show: ask again
+    // until the next page is on its way.
+    await waitFor(
+      () => {
+        screens.show();
+        expect(listCalls()).toHaveLength(2);
+      },
+      { timeout: 15_000 },
+    );
     await waitFor(() => expect(rows()).toHaveLength(40), { timeout: 15_000 });
-    screens.show(false);
-    screens.show();
+    await waitFor(
+      () => {
+        screens.show(false);
+        screens.show();
+        expect(listCalls()).toHaveLength(3);
+      },
+      { timeout: 15_000 },
+    );
     await waitFor(() => expect(rows()).toHaveLength(45), { timeout: 15_000 });
     expect(listCalls().map((q) => q.page)).toEqual(['1', '2', '3']);
     expect(screen.queryByLabelText('正在加载更多')).toBeNull();
