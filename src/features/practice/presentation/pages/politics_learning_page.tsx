@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { VexaAnalytics } from '@/core/analytics/vexa_analytics';
@@ -13,6 +12,7 @@ import { AppCustomAppBar } from '@/shared/widgets/app_custom_app_bar';
 import { extractCurrentAffairsPaperCode, markDailyBriefRead } from '../../application/latest_current_affairs';
 import { POLITICS_ROUTE } from '../../application/politics_practice_controller';
 import { buildHighlightedBriefPoint, DailyBriefBody, StudyMarkdownText } from '../widgets/daily_brief_body';
+import { PracticeCentredColumn, PracticeLoadingView } from '../widgets/practice_state_views';
 import { TaskAudioCard, type TaskAudioCardHandle } from '../widgets/task_audio_card';
 
 /** Trimmed, and absent when blank. */
@@ -118,32 +118,21 @@ export function PoliticsLearningPage() {
     [appColors],
   );
 
-  const centred = (content: React.ReactNode) => (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 1,
-        color: toCss(appColors.textColor2),
-      }}
-    >
-      {content}
-    </Box>
-  );
-
   let body;
-  if (state.loading) body = centred(<CircularProgress size={28} aria-label="加载中" />);
+  if (state.loading) body = <PracticeLoadingView />;
   else if (state.error !== null)
-    body = centred(
-      <>
-        <Box>时政加载失败</Box>
+    body = (
+      <PracticeCentredColumn>
+        <Box sx={{ color: toCss(appColors.textColor2) }}>时政加载失败</Box>
         <Button onClick={() => void load()}>重试</Button>
-      </>,
+      </PracticeCentredColumn>
     );
-  else if (!exam || exam.questions.length === 0) body = centred('暂无时政内容');
+  else if (!exam || exam.questions.length === 0)
+    body = (
+      <PracticeCentredColumn>
+        <Box sx={{ color: toCss(appColors.textColor2) }}>暂无时政内容</Box>
+      </PracticeCentredColumn>
+    );
   else
     body = (
       <DailyBriefBody
