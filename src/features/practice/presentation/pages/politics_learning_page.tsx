@@ -80,7 +80,11 @@ export function PoliticsLearningPage() {
     if (mounted.current) setState((s) => ({ ...s, loading: false }));
   }, [store]);
 
+  // Once per screen: a development remount must not fetch and mark the paper read again.
+  const loadStarted = useRef(false);
   useEffect(() => {
+    if (loadStarted.current) return;
+    loadStarted.current = true;
     void load();
   }, [load]);
 
