@@ -134,7 +134,8 @@ export class TaskAudioCardState implements RouteAware {
     const onUser = () => this.updateUser(userOfState(store.get(currentUserStateProvider))?.id ?? null);
     this.offUser = store.sub(currentUserStateProvider, onUser);
     onUser();
-    this.resolve();
+    // A development remount keeps the probe already made (or under way) for these inputs.
+    if (this.resolveGeneration === 0) this.resolve();
   }
 
   unmount(): void {
@@ -205,14 +206,14 @@ export class TaskAudioCardState implements RouteAware {
     const resolver = this.deps.store.get(taskAudioResolverProvider);
     resolver.resolve(this.audioUrl, this.code).then(
       (url) => {
-        if (!this.mounted || g !== this.resolveGeneration) return;
+        if (g !== this.resolveGeneration) return;
         this.resolvedUrl = url;
         this.resolving = false;
         this.redraw();
         this.ensureController();
       },
       () => {
-        if (!this.mounted || g !== this.resolveGeneration) return;
+        if (g !== this.resolveGeneration) return;
         this.resolving = false;
         this.resolveError = AUDIO_TEXT.resolveFailed;
         this.redraw();
