@@ -1,12 +1,13 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppConfig } from '@/core/config/app_config';
 import { LearningPageArgs } from '@/core/router';
 import { ExamType } from '@/data/models/enums';
 import { LearningStudyBlockModel, LearningTaskModel, LearningTaskType } from '@/data/models/learning_models';
 import { currentUserProvider } from '@/data/providers/current_user_provider';
 import { renderApp } from '@/test/render_app';
-import { failNext, requests } from '../../../../../fake-api/index';
+import { FAKE_ORIGIN, failNext, requests } from '../../../../../fake-api/index';
 import { installFakeApi } from '../../../../../fake-api/testing';
 import { blockDisplayTitle, blockTagTone, boundedFlashcardIndex, swipeStep } from '../widgets/study_blocks';
 
@@ -148,5 +149,66 @@ describe('study screen', () => {
     expect(screen.getByRole('heading', { name: '学习内容' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '闪卡模式' })).toBeDisabled();
     expect(screen.getByRole('button', { name: '开始练题' })).toBeEnabled();
+  });
+});
+
+describe('study screen of a current-affairs task', () => {
+  const BRIEF_TASK = LearningTaskModel.create({
+    taskId: 'task-08',
+    taskType: LearningTaskType.latestCurrentAffairs,
+    taskStatus: 'done',
+    subjectCode: '5428',
+    title: '每日时政：政府工作报告要点',
+    contentKind: 'testPaper',
+    contentCode: '20250115',
+    questionCount: 10,
+  });
+  const STUDY_AUDIO = `${FAKE_ORIGIN}/politics/audios/task/task-08.mp3`;
+  const MP3 = `${AppConfig.fileHostOrigin}/politics/audios/testpaper/20250115.mp3`;
+
+  it('is the dated brief, points numbered per block, and probes the given recording first', async () => {
+    const { platform } = await openStudy(BRIEF_TASK);
+    expect(
+      await screen.findByRole('heading', { name: '2025年1月15日时政' }, { timeout: 15_000 }),
+    ).toBeInTheDocument();
+    expect(screen.getByText('考点速记')).toBeInTheDocument();
+    const sheet = screen.getByTestId('brief-sheet');
+    const numbers = [...sheet.querySelectorAll('strong')]
+      .map((s) => s.textContent ?? '')
+      .filter((t) => /^\d+、$/.test(t));
+    expect(numbers).toEqual(['1、', '2、', '1、', '2、', '3、']);
+    expect(sheet).toHaveTextContent('2025年经济社会发展的主要预期目标。');
+    expect(sheet).toHaveTextContent('扩大内需是今年的首要任务');
+    expect(screen.getByText('知识点已浏览完毕，去检验一下吧')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '闪卡模式' })).toBeNull();
+    await waitFor(() => expect(screen.queryByLabelText('正在检查配套音频')).toBeNull());
+    expect(platform.headProbe.requests).toEqual([STUDY_AUDIO, MP3]);
+    expect(requests('*/learning/tasks/*/start')).toHaveLength(0);
+  });
+
+  it('"开始练题" lets go of the recording before it opens the task practice', async () => {
+    const app = await renderApp('/');
+    app.platform.headProbe.answers.set(MP3, 200);
+    await act(() => app.store.get(currentUserProvider).login('13800138000', 'password123'));
+    await act(async () => {
+      void app.router.push('/practice/learning', LearningPageArgs.create(BRIEF_TASK));
+    });
+    await userEvent.click(await screen.findByRole('button', { name: '播放' }, { timeout: 15_000 }));
+    const player = app.platform.audioPlayers.last!;
+    await waitFor(() => expect(player.playing).toBe(true));
+    expect(player.source).toBe(MP3);
+
+    const releasePlayer = player.hold('release');
+    const push = vi.spyOn(app.router, 'push');
+    await userEvent.click(screen.getByRole('button', { name: '开始练题' }));
+    await waitFor(() => expect(player.calls).toContain('release'));
+    expect(player.calls).toContain('pause');
+    expect(push).not.toHaveBeenCalled();
+    releasePlayer();
+    await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
+    expect(push).toHaveBeenCalledWith(
+      '/practice/exam',
+      expect.objectContaining({ type: ExamType.task, knowledgeCode: '20250115', learningTask: BRIEF_TASK }),
+    );
   });
 });
