@@ -64,6 +64,23 @@ test('first load, then the ticker moves only while the home tab is shown', async
   await expect(line(page)).not.toHaveText(second!);
 });
 
+test('the ticker stands still while another screen covers the home tab', async ({ page }) => {
+  await page.clock.install();
+  await start(page);
+  await expect(line(page)).toHaveText(FIRST);
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+  await page.evaluate(() => void window.__vexoraE2E.push('/practice/history'));
+  await expect.poll(() => page.evaluate(() => window.__vexoraE2E.location())).toBe('/practice/history');
+  // Period by period: the three headlines would come round again after three.
+  for (let i = 0; i < 3; i += 1) {
+    await page.clock.runFor(3200);
+    expect(await line(page).textContent()).toBe(FIRST);
+  }
+  await page.evaluate(() => window.__vexoraE2E.pop());
+  await page.clock.runFor(3200);
+  await expect(line(page)).not.toHaveText(FIRST);
+});
+
 test('reduced motion keeps the first headline', async ({ page }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.clock.install();

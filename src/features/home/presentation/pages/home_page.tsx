@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import { useStore } from 'jotai';
 import { lazy, memo, Suspense, useEffect } from 'react';
 import { remoteConfigStoreProvider } from '@/core/remote_config/remote_config_service';
-import { useNavigator } from '@/core/router';
+import { useIsRouteVisible, useNavigator } from '@/core/router';
 import { BLACK, toCss, useAppTheme, withAlpha } from '@/shared/theme';
 import { DailyCurrentAffairsEntry } from '../widgets/daily_current_affairs_entry';
 import { HomeKnowledgeArea } from '../widgets/home_knowledge_area';
@@ -66,8 +66,10 @@ export const HomePage = memo(function HomePage({ active }: HomePageProps) {
     void store.get(remoteConfigStoreProvider).load();
   }, [store]);
   const { appColors } = useAppTheme();
+  // A screen pushed over the main layout hides the tab as much as another tab does.
+  const visible = useIsRouteVisible();
   return (
-    <HomeTabActiveContext.Provider value={active}>
+    <HomeTabActiveContext.Provider value={active && visible}>
       <Box
         sx={{
           height: '100%',
