@@ -31,6 +31,8 @@ export interface AudioPlayer {
 
 export type AudioPlayerFactory = () => AudioPlayer;
 
+const SOURCE_TIMEOUT_MS = 20_000;
+
 /** A tiny event hub so each stream can have several cancellable listeners. */
 class Stream<T> {
   private readonly listeners = new Set<{ data: (value: T) => void; error?: (e: unknown) => void }>();
@@ -150,21 +152,30 @@ export class HtmlAudioPlayer extends StreamedAudioPlayer {
 
   setSourceUrl(url: string): Promise<void> {
     const audio = this.audio;
+    this.abortLoad();
     return new Promise<void>((resolve, reject) => {
       const done = (error?: Error) => {
         audio.removeEventListener('loadedmetadata', ok);
         audio.removeEventListener('error', failed);
+        window.clearTimeout(timer);
+        this.abortLoad = () => {};
         if (error) reject(error);
         else resolve();
       };
       const ok = () => done();
       const failed = () => done(new Error(`audio source failed (${audio.error?.code ?? 0})`));
+      // A stalled download must not hold the caller (and every later release) for ever.
+      const timer = window.setTimeout(() => done(new Error('audio source timed out')), SOURCE_TIMEOUT_MS);
+      this.abortLoad = () => done(new Error('audio source load abandoned'));
       audio.addEventListener('loadedmetadata', ok);
       audio.addEventListener('error', failed);
       audio.src = url;
       audio.load();
     });
   }
+
+  /** Ends a source load still waiting for the file; a pause or release abandons it. */
+  private abortLoad: () => void = () => {};
 
   async setPlaybackRate(rate: number): Promise<void> {
     this.audio.defaultPlaybackRate = rate;
@@ -180,6 +191,7 @@ export class HtmlAudioPlayer extends StreamedAudioPlayer {
   }
 
   async pause(): Promise<void> {
+    this.abortLoad();
     if (this.audio.paused) return;
     this.pauseRequested = true;
     this.audio.pause();
@@ -192,6 +204,7 @@ export class HtmlAudioPlayer extends StreamedAudioPlayer {
 
   async release(): Promise<void> {
     this.released = true;
+    this.abortLoad();
     this.pauseRequested = true;
     this.audio.pause();
     this.detach();
