@@ -8,12 +8,13 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useStore } from 'jotai';
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { resolveUserErrorMessage } from '@/core/exceptions';
 import { useBackInterceptor, useNavigator } from '@/core/router';
 import { authRepositoryProvider } from '@/data/providers/repository_providers';
 import { toCss, useAppTheme } from '@/shared/theme';
 import { FormValidators } from '@/shared/utils/form_validators';
+import { useFlagState } from '@/shared/utils/use_flag_state';
 import { useMountedRef } from '@/shared/utils/use_mounted_ref';
 import { AppCustomAppBar } from '@/shared/widgets/app_custom_app_bar';
 import { AppToast } from '@/shared/widgets/app_toast';
@@ -81,21 +82,11 @@ export function ForgotPasswordPage() {
   const newPassword = useFieldController((v) => FormValidators.validateTrimmedPassword(v));
   const confirm = useFieldController((v) => FormValidators.validateConfirmPassword(v, newPassword.text));
 
-  const [sending, setSendingState] = useState(false);
-  const [resetting, setResettingState] = useState(false);
+  // Handlers read the refs, so a keyboard "done" during a request is ignored as the button is.
+  const [sending, sendingRef, setSending] = useFlagState();
+  const [resetting, resettingRef, setResetting] = useFlagState();
   const [codeSent, setCodeSent] = useState(false);
   const [resetDone, setResetDone] = useState(false);
-  // Handlers read these, so a keyboard "done" during a request is ignored as the button is.
-  const sendingRef = useRef(false);
-  const resettingRef = useRef(false);
-  const setSending = (on: boolean) => {
-    sendingRef.current = on;
-    setSendingState(on);
-  };
-  const setResetting = (on: boolean) => {
-    resettingRef.current = on;
-    setResettingState(on);
-  };
   const inVerification = codeSent && !resetDone;
 
   const sendCode = useCallback(async () => {
@@ -122,7 +113,7 @@ export function ForgotPasswordPage() {
     } finally {
       if (mounted.current) setSending(false);
     }
-  }, [codeSent, phone, store, mounted, countdown]);
+  }, [codeSent, phone, store, mounted, countdown, sendingRef, setSending]);
 
   const resetPassword = useCallback(async () => {
     if (resettingRef.current) return;
@@ -144,7 +135,7 @@ export function ForgotPasswordPage() {
     } finally {
       if (mounted.current) setResetting(false);
     }
-  }, [code, newPassword, confirm, store, phone, mounted, countdown]);
+  }, [code, newPassword, confirm, store, phone, mounted, countdown, resettingRef, setResetting]);
 
   const resetFlow = useCallback(() => {
     countdown.stop();

@@ -13,6 +13,7 @@ import { currentUserProvider } from '@/data/providers/current_user_provider';
 import { authRepositoryProvider } from '@/data/providers/repository_providers';
 import { storageServiceProvider } from '@/data/providers/storage_providers';
 import { getPlatform, type WechatResponse } from '@/platform';
+import { useFlagState } from '@/shared/utils/use_flag_state';
 import { showAppActionConfirmDialog } from '@/shared/widgets/app_dialog';
 import { AppToast } from '@/shared/widgets/app_toast';
 import { useLoginForm } from '../../application/login_form';
@@ -86,32 +87,16 @@ function LoginPageView({ redirectArgs, prefillAccount, prefillPassword }: LoginP
   const password = useFieldController(LoginValidators.password, () => prefillPassword || '');
 
   const [autovalidate, setAutovalidate] = useState(false);
-  const [loading, setLoadingState] = useState(false);
-  const [waitingWechat, setWaitingState] = useState(false);
   const [remember, setRemember] = useState(false);
-  const [agreed, setAgreedState] = useState(false);
 
-  // Handlers read these between awaits; the state copies above only draw.
+  // Handlers read the refs between awaits; the states only draw.
+  const [loading, loadingRef, setLoading] = useFlagState();
+  const [waitingWechat, waitingRef, setWaiting] = useFlagState();
+  const [agreed, agreedRef, setAgreed] = useFlagState();
   const mounted = useRef(true);
-  const loadingRef = useRef(false);
-  const waitingRef = useRef(false);
   const pendingState = useRef<string | null>(null);
-  const agreedRef = useRef(false);
   const busy = useRef(false);
   const rememberRef = useRef(false);
-
-  const setLoading = useCallback((on: boolean) => {
-    loadingRef.current = on;
-    setLoadingState(on);
-  }, []);
-  const setWaiting = useCallback((on: boolean) => {
-    waitingRef.current = on;
-    setWaitingState(on);
-  }, []);
-  const setAgreed = useCallback((on: boolean) => {
-    agreedRef.current = on;
-    setAgreedState(on);
-  }, []);
   const setLiveValidation = useCallback(
     (on: boolean) => {
       phone.setAutovalidate(on);
@@ -177,7 +162,7 @@ function LoginPageView({ redirectArgs, prefillAccount, prefillPassword }: LoginP
         .catch(() => undefined);
     }
     return confirmed === true;
-  }, [setAgreed, storage]);
+  }, [agreedRef, setAgreed, storage]);
 
   const onAgreementChanged = useCallback(
     (value: boolean | undefined) => {
@@ -244,7 +229,18 @@ function LoginPageView({ redirectArgs, prefillAccount, prefillPassword }: LoginP
       busy.current = false;
       if (mounted.current && !waitingRef.current) setLoading(false);
     }
-  }, [ensureAgreementAccepted, phone, password, setLiveValidation, setLoading, form, storage, leave]);
+  }, [
+    ensureAgreementAccepted,
+    phone,
+    password,
+    setLiveValidation,
+    setLoading,
+    form,
+    storage,
+    leave,
+    loadingRef,
+    waitingRef,
+  ]);
 
   const focusPassword = useCallback(() => document.getElementById('login-password')?.focus(), []);
   const submitFromKeyboard = useCallback(() => void handleLogin(), [handleLogin]);
@@ -260,7 +256,7 @@ function LoginPageView({ redirectArgs, prefillAccount, prefillPassword }: LoginP
     } finally {
       busy.current = false;
     }
-  }, [ensureAgreementAccepted, leave]);
+  }, [ensureAgreementAccepted, leave, loadingRef]);
 
   // ---- WeChat ----
 
@@ -306,7 +302,7 @@ function LoginPageView({ redirectArgs, prefillAccount, prefillPassword }: LoginP
       if (response.errCode === -2) AppToast.info('已取消微信登录');
       else AppToast.error(`微信登录失败：${response.errStr || '未知错误'}`);
     },
-    [setWaiting, setLoading, signInWithWechat],
+    [waitingRef, setWaiting, setLoading, signInWithWechat],
   );
 
   useEffect(() => wechat().onResponse(handleWechatResponse), [handleWechatResponse]);
@@ -328,7 +324,7 @@ function LoginPageView({ redirectArgs, prefillAccount, prefillPassword }: LoginP
       off();
       if (timer) clearTimeout(timer);
     };
-  }, [endWechatWait]);
+  }, [endWechatWait, waitingRef]);
 
   const handleWechat = useCallback(async () => {
     if (busy.current || loadingRef.current) return;
@@ -370,7 +366,7 @@ function LoginPageView({ redirectArgs, prefillAccount, prefillPassword }: LoginP
     } finally {
       busy.current = false;
     }
-  }, [ensureAgreementAccepted, setLoading, setWaiting, endWechatWait]);
+  }, [ensureAgreementAccepted, setLoading, setWaiting, endWechatWait, loadingRef]);
 
   // ---- navigation to the other account screens ----
 

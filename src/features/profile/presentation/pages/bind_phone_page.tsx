@@ -5,7 +5,7 @@ import SmsIcon from '@mui/icons-material/SmsOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 import { resolveUserErrorMessage } from '@/core/exceptions';
 import { useNavigator } from '@/core/router';
 import { userHasBoundPhone, userIsProviderAccount } from '@/data/models/user_models';
@@ -18,6 +18,7 @@ import { authRepositoryProvider } from '@/data/providers/repository_providers';
 import { AccountTextField, SmsSendButton, useFieldController, useSmsCountdown } from '@/features/auth';
 import { toCss, useAppTheme } from '@/shared/theme';
 import { FormValidators, PhoneNumberFormatter } from '@/shared/utils/form_validators';
+import { useFlagState } from '@/shared/utils/use_flag_state';
 import { useMountedRef } from '@/shared/utils/use_mounted_ref';
 import { AppToast } from '@/shared/widgets/app_toast';
 import {
@@ -74,19 +75,9 @@ export function BindPhonePage() {
 
   const phone = useFieldController((v) => FormValidators.validatePhoneNumber(v));
   const code = useFieldController((v) => FormValidators.validateVerificationCode(v));
-  const [sending, setSendingState] = useState(false);
-  const [binding, setBindingState] = useState(false);
-  const sendingRef = useRef(false);
-  const bindingRef = useRef(false);
+  const [sending, sendingRef, setSending] = useFlagState();
+  const [binding, bindingRef, setBinding] = useFlagState();
   const codeRequested = useRef(false);
-  const setSending = (on: boolean) => {
-    sendingRef.current = on;
-    setSendingState(on);
-  };
-  const setBinding = (on: boolean) => {
-    bindingRef.current = on;
-    setBindingState(on);
-  };
 
   const sendCode = useCallback(async () => {
     if (sendingRef.current || !phone.validate()) return;
@@ -105,7 +96,7 @@ export function BindPhonePage() {
     } finally {
       if (mounted.current) setSending(false);
     }
-  }, [phone, store, mounted, countdown]);
+  }, [phone, store, mounted, countdown, sendingRef, setSending]);
 
   const bind = useCallback(async () => {
     if (bindingRef.current) return;
@@ -131,7 +122,7 @@ export function BindPhonePage() {
     } finally {
       if (mounted.current) setBinding(false);
     }
-  }, [phone, code, store, countdown, mounted, router]);
+  }, [phone, code, store, countdown, mounted, router, bindingRef, setBinding]);
 
   const onSend = useCallback(() => void sendCode(), [sendCode]);
   const onBind = useCallback(() => void bind(), [bind]);

@@ -2,13 +2,14 @@ import LockIcon from '@mui/icons-material/LockOutlined';
 import LockResetIcon from '@mui/icons-material/LockReset';
 import Box from '@mui/material/Box';
 import { useStore } from 'jotai';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { resolveUserErrorMessage } from '@/core/exceptions';
 import { useNavigator } from '@/core/router';
 import { authRepositoryProvider } from '@/data/providers/repository_providers';
 import { AccountTextField, useFieldController } from '@/features/auth';
 import { toCss, useAppTheme } from '@/shared/theme';
 import { FormValidators } from '@/shared/utils/form_validators';
+import { useFlagState } from '@/shared/utils/use_flag_state';
 import { useMountedRef } from '@/shared/utils/use_mounted_ref';
 import { AppToast } from '@/shared/widgets/app_toast';
 import { AccountPageFrame, AccountSubmitButton } from '../widgets/account_page_parts';
@@ -25,12 +26,7 @@ export function ChangePasswordPage() {
   const current = useFieldController((v) => FormValidators.validateTrimmedPassword(v));
   const next = useFieldController((v) => FormValidators.validateTrimmedPassword(v));
   const confirm = useFieldController((v) => FormValidators.validateConfirmPassword(v, next.text));
-  const [loading, setLoadingState] = useState(false);
-  const loadingRef = useRef(false);
-  const setLoading = (on: boolean) => {
-    loadingRef.current = on;
-    setLoadingState(on);
-  };
+  const [loading, loadingRef, setLoading] = useFlagState();
 
   const submit = useCallback(async () => {
     if (loadingRef.current) return;
@@ -51,7 +47,7 @@ export function ChangePasswordPage() {
     } finally {
       if (mounted.current) setLoading(false);
     }
-  }, [current, next, confirm, store, mounted, router]);
+  }, [current, next, confirm, store, mounted, router, loadingRef, setLoading]);
 
   const onSubmit = useCallback(() => void submit(), [submit]);
   const focus = (id: string) => () => document.getElementById(id)?.focus();

@@ -3,7 +3,7 @@ import InfoIcon from '@mui/icons-material/InfoOutlined';
 import MailIcon from '@mui/icons-material/MailOutlined';
 import Box from '@mui/material/Box';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { resolveUserErrorMessage } from '@/core/exceptions';
 import { useNavigator } from '@/core/router';
 import { User, userHasBoundPhone, userIsProviderAccount } from '@/data/models/user_models';
@@ -16,6 +16,7 @@ import {
 import { AccountTextField, useFieldController, type FieldController } from '@/features/auth';
 import { toCss, useAppTheme } from '@/shared/theme';
 import { FormValidators } from '@/shared/utils/form_validators';
+import { useFlagState } from '@/shared/utils/use_flag_state';
 import { useMountedRef } from '@/shared/utils/use_mounted_ref';
 import { AppToast } from '@/shared/widgets/app_toast';
 import {
@@ -96,12 +97,7 @@ export function EditProfilePage() {
 
   const nickname = useFieldController((v) => FormValidators.validateNickname(v));
   const email = useFieldController((v) => FormValidators.validateEmail(v));
-  const [saving, setSavingState] = useState(false);
-  const savingRef = useRef(false);
-  const setSaving = (on: boolean) => {
-    savingRef.current = on;
-    setSavingState(on);
-  };
+  const [saving, savingRef, setSaving] = useFlagState();
 
   const synced = useRef<User | null>(null);
   useEffect(() => {
@@ -131,7 +127,7 @@ export function EditProfilePage() {
     } finally {
       if (mounted.current) setSaving(false);
     }
-  }, [nickname, email, store, mounted, router]);
+  }, [nickname, email, store, mounted, router, savingRef, setSaving]);
 
   const onSave = useCallback(() => void save(), [save]);
   const user = state.status === 'data' ? state.value : null;
