@@ -1,7 +1,7 @@
 // Wire records of the learning domain. The server's payloads are not trusted to be well typed:
 // every field goes through a lenient reader that never fails and falls back to an empty value.
 
-type JsonMap = Record<string, unknown>;
+import { isJsonMap, type JsonMap } from './json_read';
 
 const EMPTY_LIST: readonly never[] = Object.freeze([]);
 
@@ -12,10 +12,15 @@ function asString(value: unknown): string {
 
 const WHOLE_INTEGER = /^[+-]?\d+$/;
 
-function asInt(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
+/** Reads a number or an integer text; undefined when neither. */
+function codeOf(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
   const text = asString(value).trim();
-  return WHOLE_INTEGER.test(text) ? Number.parseInt(text, 10) : 0;
+  return WHOLE_INTEGER.test(text) ? Number.parseInt(text, 10) : undefined;
+}
+
+function asInt(value: unknown): number {
+  return codeOf(value) ?? 0;
 }
 
 function asDouble(value: unknown): number {
@@ -27,8 +32,7 @@ function asDouble(value: unknown): number {
 }
 
 function asMap(value: unknown): JsonMap {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
-  return value as JsonMap;
+  return isJsonMap(value) ? value : {};
 }
 
 function asStringList(value: unknown): readonly string[] {
@@ -45,13 +49,6 @@ function nullableString(value: unknown): string | null {
 function listOf<T>(value: unknown, read: (json: JsonMap) => T): readonly T[] {
   if (!Array.isArray(value) || value.length === 0) return EMPTY_LIST;
   return Object.freeze(value.map((item) => read(asMap(item))));
-}
-
-/** Reads a number or an integer text; undefined when neither. */
-function codeOf(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
-  const text = asString(value).trim();
-  return WHOLE_INTEGER.test(text) ? Number.parseInt(text, 10) : undefined;
 }
 
 // ---- enumerations ----
@@ -292,13 +289,12 @@ export interface LearningStudyBlockModel {
 export const LearningStudyBlockModel = {
   fromJson(json: JsonMap): LearningStudyBlockModel {
     const enhancements = json.examEnhancements;
-    const isMap = typeof enhancements === 'object' && enhancements !== null && !Array.isArray(enhancements);
     return Object.freeze({
       blockTypeName: asString(json.blockTypeName),
       title: asString(json.title),
       summary: nullableString(json.summary),
       points: asStringList(json.points),
-      examEnhancements: isMap ? LearningExamEnhancementsModel.fromJson(enhancements as JsonMap) : null,
+      examEnhancements: isJsonMap(enhancements) ? LearningExamEnhancementsModel.fromJson(enhancements) : null,
     });
   },
 };
