@@ -3,7 +3,6 @@ import LibraryBooksOutlined from '@mui/icons-material/LibraryBooksOutlined';
 import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
@@ -26,6 +25,7 @@ import { textStyleCss, toCss, useAppTheme } from '@/shared/theme';
 import { AppCustomAppBar } from '@/shared/widgets/app_custom_app_bar';
 import { AppPullToRefresh } from '@/shared/widgets/app_pull_to_refresh';
 import { AppToast } from '@/shared/widgets/app_toast';
+import { PracticeListTile, PracticeListTileTitle } from '../widgets/practice_list_tile';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -256,53 +256,33 @@ const PracticeHistoryTile = memo(function PracticeHistoryTile({
   const { appColors, appTypography } = useAppTheme();
   const politics = record.source === PracticeRecordSource.politics;
   return (
-    <ButtonBase
+    <PracticeListTile
       onClick={() => onOpen(record)}
-      sx={{
-        width: '100%',
-        justifyContent: 'flex-start',
-        gap: '12px',
-        px: '16px',
-        py: '12px',
-        textAlign: 'left',
-        borderBottom: `1px solid ${toCss(appColors.borderColor)}`,
-      }}
+      gap="12px"
+      trailing={
+        politics ? (
+          <MenuBookOutlined sx={{ color: toCss(appColors.brandColor) }} />
+        ) : (
+          <LibraryBooksOutlined sx={{ color: toCss(appColors.textColor3) }} />
+        )
+      }
     >
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography
-          sx={{
-            ...textStyleCss(appTypography.textTheme.bodyLarge),
-            fontWeight: 500,
-            color: toCss(appColors.textColor1),
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
-          {record.title}
+      <PracticeListTileTitle>{record.title}</PracticeListTileTitle>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: '4px',
+          mt: '4px',
+          color: toCss(appColors.textColor3),
+        }}
+      >
+        <AccessTime sx={{ fontSize: 14 }} />
+        <Typography noWrap sx={textStyleCss(appTypography.textTheme.bodySmall)}>
+          {recordMetaText(record)}
         </Typography>
-        <Box
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: '4px',
-            mt: '4px',
-            color: toCss(appColors.textColor3),
-          }}
-        >
-          <AccessTime sx={{ fontSize: 14 }} />
-          <Typography noWrap sx={textStyleCss(appTypography.textTheme.bodySmall)}>
-            {recordMetaText(record)}
-          </Typography>
-        </Box>
       </Box>
-      {politics ? (
-        <MenuBookOutlined sx={{ color: toCss(appColors.brandColor) }} />
-      ) : (
-        <LibraryBooksOutlined sx={{ color: toCss(appColors.textColor3) }} />
-      )}
-    </ButtonBase>
+    </PracticeListTile>
   );
 });
 

@@ -2,7 +2,6 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
@@ -19,6 +18,7 @@ import { textStyleCss, toCss, useAppTheme } from '@/shared/theme';
 import { AppCustomAppBar } from '@/shared/widgets/app_custom_app_bar';
 import { AppReorderableTabs, type AppTabItem } from '@/shared/widgets/app_reorderable_tabs';
 import { AppToast } from '@/shared/widgets/app_toast';
+import { PracticeListTile, PracticeListTileTitle } from '../widgets/practice_list_tile';
 import { formatRegions, orderRegions, papersOfRegion } from '../../application/test_paper_regions';
 
 export const SELECTED_REGION_KEY = 'selectedTab.paperRegions';
@@ -225,55 +225,33 @@ const PaperItem = memo(function PaperItem({
 }) {
   const { appColors, appTypography } = useAppTheme();
   return (
-    <ButtonBase
+    <PracticeListTile
       onClick={() => onOpen(paper)}
-      sx={{
-        width: '100%',
-        justifyContent: 'flex-start',
-        gap: '8px',
-        px: '16px',
-        py: '12px',
-        borderBottom: `1px solid ${toCss(appColors.borderColor)}`,
-        textAlign: 'left',
-      }}
+      gap="8px"
+      trailing={<ChevronRight fontSize="small" sx={{ color: toCss(appColors.textColor3) }} />}
     >
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      <PracticeListTileTitle>{paper.name}</PracticeListTileTitle>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mt: '4px' }}>
         <Typography
+          sx={{ ...textStyleCss(appTypography.textTheme.bodySmall), color: toCss(appColors.textColor3) }}
+        >
+          {formatRegions(paper.region)}
+        </Typography>
+        <Box
+          component="span"
           sx={{
-            ...textStyleCss(appTypography.textTheme.bodyLarge),
-            fontWeight: 500,
-            color: toCss(appColors.textColor1),
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...textStyleCss(appTypography.textTheme.labelSmall),
+            px: '8px',
+            py: '1px',
+            borderRadius: '999px',
+            backgroundColor: toCss(appColors.fillColor),
+            color: toCss(appColors.textColor2),
           }}
         >
-          {paper.name}
-        </Typography>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mt: '4px' }}>
-          <Typography
-            sx={{ ...textStyleCss(appTypography.textTheme.bodySmall), color: toCss(appColors.textColor3) }}
-          >
-            {formatRegions(paper.region)}
-          </Typography>
-          <Box
-            component="span"
-            sx={{
-              ...textStyleCss(appTypography.textTheme.labelSmall),
-              px: '8px',
-              py: '1px',
-              borderRadius: '999px',
-              backgroundColor: toCss(appColors.fillColor),
-              color: toCss(appColors.textColor2),
-            }}
-          >
-            {paper.questionCount}题
-          </Box>
+          {paper.questionCount}题
         </Box>
       </Box>
-      <ChevronRight fontSize="small" sx={{ color: toCss(appColors.textColor3) }} />
-    </ButtonBase>
+    </PracticeListTile>
   );
 });
 
