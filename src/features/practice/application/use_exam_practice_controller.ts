@@ -22,32 +22,14 @@ export function useExamPracticeController(
   store?: AppStore,
 ): ExamPracticeController {
   const ambient = useStore();
-  return usePracticePageController(() => {
+  const [controller] = useState(() => {
     const scope = store ?? ambient;
     return new ExamPracticeController(args, {
       store: scope,
       entry: entry ?? scope.get(practiceEntryServiceProvider),
       host,
     });
-  }, host);
-}
-
-/** A practice page's controller as the page's lifetime drives it. */
-export interface PracticePageLifecycle<H> {
-  setHost(host: H): void;
-  attach(): void;
-  detach(): void;
-}
-
-/**
- * Creates a practice page's controller once, attaches it on mount and detaches it on unmount;
- * the controller always gets the latest host.
- */
-export function usePracticePageController<H, C extends PracticePageLifecycle<H>>(
-  create: () => C,
-  host: H,
-): C {
-  const [controller] = useState(create);
+  });
   useEffect(() => controller.setHost(host), [controller, host]);
   useEffect(() => {
     controller.attach();

@@ -8,6 +8,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { useCurrentRoute, useNavigator, type ExamPracticePageArgs } from '@/core/router';
+import type { ExamQuestion } from '@/data/models/exam_models';
 import { PracticeQuestionStateModel } from '@/data/models/practice_local_models';
 import { practiceQuestionStatesProvider } from '@/data/providers/practice_local_providers';
 import { practiceSyncProvider } from '@/data/providers/practice_sync_provider';
@@ -24,12 +25,6 @@ import {
   useExamPracticeController,
   useExamPracticeSelector,
 } from '../../application/use_exam_practice_controller';
-import {
-  practiceAnswerActions,
-  practiceFrameBaseOf,
-  samePracticeFrameBase,
-  type PracticeFrameBase,
-} from '../utils/practice_page_frame';
 import { ExamQuestionPage, type ExamQuestionActions } from '../widgets/exam_question_page';
 import { GuestProgressNotice } from '../widgets/guest_progress_notice';
 import { PracticeAnswerCard } from '../widgets/practice_answer_card';
@@ -45,23 +40,39 @@ import { practiceEntryServiceProvider, showPracticeResumeChoice } from '../../ap
 const MULTI_UNSUBMITTED_TEXT = '多选题尚未提交，可切回继续作答';
 
 // Re-render the frame only for what it draws; a question page re-renders only when its own props change.
-interface FrameSlice extends PracticeFrameBase {
+interface FrameSlice {
+  readonly isLoading: boolean;
+  readonly errorMessage: string | null;
+  readonly isAnswerMode: boolean;
+  readonly questions: readonly ExamQuestion[];
   readonly examLoaded: boolean;
   readonly completed: boolean;
+  readonly currentIndex: number;
+  readonly answeredCount: number;
   readonly taskSubmitted: boolean;
   readonly state: ExamPracticeState;
 }
 const frameOf = (s: ExamPracticeState): FrameSlice => ({
-  ...practiceFrameBaseOf(s, selectAnsweredCount(s)),
+  isLoading: s.isLoading,
+  errorMessage: s.errorMessage,
+  isAnswerMode: s.isAnswerMode,
+  questions: s.exam?.questions ?? [],
   examLoaded: s.exam !== null,
   completed: selectIsCompleted(s),
+  currentIndex: s.currentIndex,
+  answeredCount: selectAnsweredCount(s),
   taskSubmitted: s.taskSubmitted,
   state: s,
 });
 const sameFrame = (a: FrameSlice, b: FrameSlice): boolean =>
-  samePracticeFrameBase(a, b) &&
+  a.isLoading === b.isLoading &&
+  a.errorMessage === b.errorMessage &&
+  a.isAnswerMode === b.isAnswerMode &&
+  a.questions === b.questions &&
   a.examLoaded === b.examLoaded &&
   a.completed === b.completed &&
+  a.currentIndex === b.currentIndex &&
+  a.answeredCount === b.answeredCount &&
   a.taskSubmitted === b.taskSubmitted &&
   a.state.answeredCodes === b.state.answeredCodes &&
   a.state.savingCodes === b.state.savingCodes &&
@@ -125,7 +136,18 @@ export function ExamPracticePage({ args }: { args: ExamPracticePageArgs }): Reac
 
   const actions = useMemo<ExamQuestionActions>(
     () => ({
-      ...practiceAnswerActions(controller, practiceTools),
+      tools: practiceTools,
+      singleChoice: (q, key) => void controller.handleSingleChoice(q, key),
+      multiToggle: (q, key) => controller.handleMultiChoiceToggle(q, key),
+      submitMulti: (q) => void controller.submitMultiAnswer(q),
+      textChanged: (q, text) => controller.handleTextAnswer(q, text),
+      submitText: (q) => void controller.submitTextAnswer(q),
+      stateModel: (q) => {
+        const exam = controller.getState().exam;
+        return exam
+          ? PracticeQuestionStateModel.fromExam(exam, q)
+          : PracticeQuestionStateModel.create({ questionCode: q.code, title: q.name });
+      },
       openFeedback: (q, number) => {
         const exam = controller.getState().exam;
         if (!exam) return;

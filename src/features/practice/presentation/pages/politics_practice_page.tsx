@@ -1,8 +1,9 @@
 import Box from '@mui/material/Box';
 import { useStore } from 'jotai';
-import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { PoliticsPracticePageProps } from '@/core/router/app_routes';
 import { useCurrentRoute, useNavigator } from '@/core/router';
+import type { ExamQuestion } from '@/data/models/exam_models';
 import { PracticeQuestionStateModel } from '@/data/models/practice_local_models';
 import { toCss, useAppTheme } from '@/shared/theme';
 import { AppToast } from '@/shared/widgets/app_toast';
@@ -19,17 +20,8 @@ import {
   shouldShowAnalysis,
   type PoliticsPracticeState,
 } from '../../application/politics_practice_state';
-import {
-  usePracticePageController,
-  useExamPracticeSelector,
-} from '../../application/use_exam_practice_controller';
+import { useExamPracticeSelector } from '../../application/use_exam_practice_controller';
 import { practiceRenderTypeOf } from '../utils/practice_question_ui';
-import {
-  practiceAnswerActions,
-  practiceFrameBaseOf,
-  samePracticeFrameBase,
-  type PracticeFrameBase,
-} from '../utils/practice_page_frame';
 import { ExamQuestionPage, type ExamQuestionActions } from '../widgets/exam_question_page';
 import { PracticeAnswerCard } from '../widgets/practice_answer_card';
 import { PracticeAnswerCardAction, showPracticeAnswerCard } from '../widgets/practice_answer_card_dialog';
@@ -43,20 +35,53 @@ import { usePracticeToolsMixin } from '../widgets/practice_tools/practice_tools_
 const EMPTY_CODES: ReadonlySet<string> = Object.freeze(new Set<string>());
 
 // The frame re-renders for what it draws; each question page only when its own props change.
-interface FrameSlice extends PracticeFrameBase {
+interface FrameSlice {
+  readonly isLoading: boolean;
+  readonly errorMessage: string | null;
+  readonly isAnswerMode: boolean;
+  readonly questions: readonly ExamQuestion[];
+  readonly currentIndex: number;
+  readonly answeredCount: number;
   readonly state: PoliticsPracticeState;
 }
 const frameOf = (s: PoliticsPracticeState): FrameSlice => ({
-  ...practiceFrameBaseOf(s, selectAnsweredCount(s)),
+  isLoading: s.isLoading,
+  errorMessage: s.errorMessage,
+  isAnswerMode: s.isAnswerMode,
+  questions: s.exam?.questions ?? [],
+  currentIndex: s.currentIndex,
+  answeredCount: selectAnsweredCount(s),
   state: s,
 });
 const sameFrame = (a: FrameSlice, b: FrameSlice): boolean =>
-  samePracticeFrameBase(a, b) &&
+  a.isLoading === b.isLoading &&
+  a.errorMessage === b.errorMessage &&
+  a.isAnswerMode === b.isAnswerMode &&
+  a.questions === b.questions &&
+  a.currentIndex === b.currentIndex &&
+  a.answeredCount === b.answeredCount &&
   a.state.submittedMultiCodes === b.state.submittedMultiCodes &&
   a.state.submittedTextCodes === b.state.submittedTextCodes &&
   a.state.submittingMultiCodes === b.state.submittingMultiCodes &&
   a.state.submittingTextCodes === b.state.submittingTextCodes &&
   a.state.practiceGeneration === b.state.practiceGeneration;
+
+/** Creates the page's controller once, starts its load on mount and closes it on unmount. */
+function usePoliticsPracticeController(
+  args: PoliticsPracticePageProps,
+  host: PoliticsPracticeHost,
+): PoliticsPracticeController {
+  const store = useStore();
+  const [controller] = useState(
+    () => new PoliticsPracticeController({ examId: args.examId, exam: args.exam }, store, host),
+  );
+  useEffect(() => controller.setHost(host), [controller, host]);
+  useEffect(() => {
+    controller.attach();
+    return () => controller.detach();
+  }, [controller]);
+  return controller;
+}
 
 /** The daily current-affairs paper, practised on the device. */
 export function PoliticsPracticePage(props: PoliticsPracticePageProps): ReactNode {
@@ -77,11 +102,7 @@ export function PoliticsPracticePage(props: PoliticsPracticePageProps): ReactNod
     }),
     [lateTools, pager],
   );
-  const store = useStore();
-  const controller = usePracticePageController(
-    () => new PoliticsPracticeController({ examId: props.examId, exam: props.exam }, store, host),
-    host,
-  );
+  const controller = usePoliticsPracticeController(props, host);
   const frame = useExamPracticeSelector(controller, frameOf, sameFrame);
   const { questions, currentIndex, isAnswerMode, state } = frame;
   const total = questions.length;
@@ -106,7 +127,18 @@ export function PoliticsPracticePage(props: PoliticsPracticePageProps): ReactNod
   const sourcePage = controller.sourcePage;
   const actions = useMemo<ExamQuestionActions>(
     () => ({
-      ...practiceAnswerActions(controller, practiceTools),
+      tools: practiceTools,
+      singleChoice: (q, key) => void controller.handleSingleChoice(q, key),
+      multiToggle: (q, key) => controller.handleMultiChoiceToggle(q, key),
+      submitMulti: (q) => void controller.submitMultiAnswer(q),
+      textChanged: (q, text) => controller.handleTextAnswer(q, text),
+      submitText: (q) => void controller.submitTextAnswer(q),
+      stateModel: (q) => {
+        const exam = controller.getState().exam;
+        return exam
+          ? PracticeQuestionStateModel.fromExam(exam, q)
+          : PracticeQuestionStateModel.create({ questionCode: q.code, title: q.name });
+      },
       openFeedback: (q) => {
         const exam = controller.getState().exam;
         if (!exam) return;
