@@ -5,7 +5,7 @@ import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { useCurrentRoute, useNavigator, type ExamPracticePageArgs } from '@/core/router';
 import type { ExamQuestion } from '@/data/models/exam_models';
@@ -14,7 +14,7 @@ import { practiceQuestionStatesProvider } from '@/data/providers/practice_local_
 import { practiceSyncProvider } from '@/data/providers/practice_sync_provider';
 import { textStyleCss, toCss, useAppTheme } from '@/shared/theme';
 import { AppToast } from '@/shared/widgets/app_toast';
-import type { ExamPracticeHost } from '../../application/exam_practice_controller';
+import type { ExamPracticeController, ExamPracticeHost } from '../../application/exam_practice_controller';
 import {
   isMultiChoiceType,
   selectAnsweredCount,
@@ -25,7 +25,11 @@ import {
   useExamPracticeController,
   useExamPracticeSelector,
 } from '../../application/use_exam_practice_controller';
-import { ExamQuestionPage, type ExamQuestionActions } from '../widgets/exam_question_page';
+import {
+  ExamQuestionPage,
+  type ExamQuestionActions,
+  type ExamQuestionPageProps,
+} from '../widgets/exam_question_page';
 import { GuestProgressNotice } from '../widgets/guest_progress_notice';
 import { PracticeAnswerCard } from '../widgets/practice_answer_card';
 import { showPracticeAnswerCard } from '../widgets/practice_answer_card_dialog';
@@ -39,47 +43,94 @@ import { practiceEntryServiceProvider, showPracticeResumeChoice } from '../../ap
 
 const MULTI_UNSUBMITTED_TEXT = '多选题尚未提交，可切回继续作答';
 
-// Re-render the frame only for what it draws; a question page re-renders only when its own props change.
+// Re-render the frame only for what it draws: an answer changes the pages that show its question,
+// not the frame, the pager or the bars.
 interface FrameSlice {
   readonly isLoading: boolean;
   readonly errorMessage: string | null;
   readonly isAnswerMode: boolean;
-  readonly questions: readonly ExamQuestion[];
+  readonly total: number;
+  readonly currentCode: string | null;
   readonly examLoaded: boolean;
   readonly completed: boolean;
   readonly currentIndex: number;
   readonly answeredCount: number;
   readonly taskSubmitted: boolean;
-  readonly state: ExamPracticeState;
+  readonly isSubmitting: boolean;
+  readonly loadGeneration: number;
 }
 const frameOf = (s: ExamPracticeState): FrameSlice => ({
   isLoading: s.isLoading,
   errorMessage: s.errorMessage,
   isAnswerMode: s.isAnswerMode,
-  questions: s.exam?.questions ?? [],
+  total: s.exam?.questions.length ?? 0,
+  currentCode: s.exam?.questions[s.currentIndex]?.code ?? null,
   examLoaded: s.exam !== null,
   completed: selectIsCompleted(s),
   currentIndex: s.currentIndex,
   answeredCount: selectAnsweredCount(s),
   taskSubmitted: s.taskSubmitted,
-  state: s,
+  isSubmitting: s.isSubmitting,
+  loadGeneration: s.loadGeneration,
 });
 const sameFrame = (a: FrameSlice, b: FrameSlice): boolean =>
   a.isLoading === b.isLoading &&
   a.errorMessage === b.errorMessage &&
   a.isAnswerMode === b.isAnswerMode &&
-  a.questions === b.questions &&
+  a.total === b.total &&
+  a.currentCode === b.currentCode &&
   a.examLoaded === b.examLoaded &&
   a.completed === b.completed &&
   a.currentIndex === b.currentIndex &&
   a.answeredCount === b.answeredCount &&
   a.taskSubmitted === b.taskSubmitted &&
-  a.state.answeredCodes === b.state.answeredCodes &&
-  a.state.savingCodes === b.state.savingCodes &&
-  a.state.submittedMultiCodes === b.state.submittedMultiCodes &&
-  a.state.submittedTextCodes === b.state.submittedTextCodes &&
-  a.state.isSubmitting === b.state.isSubmitting &&
-  a.state.loadGeneration === b.state.loadGeneration;
+  a.isSubmitting === b.isSubmitting &&
+  a.loadGeneration === b.loadGeneration;
+
+// What one page shows of the state: its question and that question's flags.
+interface QuestionSlice {
+  readonly question: ExamQuestion | null;
+  readonly answered: boolean;
+  readonly saving: boolean;
+  readonly multiSubmitted: boolean;
+  readonly textSubmitted: boolean;
+}
+const sameQuestionSlice = (a: QuestionSlice, b: QuestionSlice): boolean =>
+  a.question === b.question &&
+  a.answered === b.answered &&
+  a.saving === b.saving &&
+  a.multiSubmitted === b.multiSubmitted &&
+  a.textSubmitted === b.textSubmitted;
+
+type ExamQuestionSlotProps = Omit<ExamQuestionPageProps, 'question' | keyof QuestionSlice> & {
+  readonly controller: ExamPracticeController;
+  readonly index: number;
+};
+
+/** One pager page: follows its own question, so an answer redraws only the pages it concerns. */
+const ExamQuestionSlot = memo(function ExamQuestionSlot({
+  controller,
+  index,
+  ...page
+}: ExamQuestionSlotProps): ReactNode {
+  const select = useCallback(
+    (s: ExamPracticeState): QuestionSlice => {
+      const question = s.exam?.questions[index] ?? null;
+      const code = question?.code ?? '';
+      return {
+        question,
+        answered: s.answeredCodes.has(code),
+        saving: s.savingCodes.has(code),
+        multiSubmitted: s.submittedMultiCodes.has(code),
+        textSubmitted: s.submittedTextCodes.has(code),
+      };
+    },
+    [index],
+  );
+  const { question, ...flags } = useExamPracticeSelector(controller, select, sameQuestionSlice);
+  if (!question) return null;
+  return <ExamQuestionPage question={question} {...flags} {...page} />;
+});
 
 /** Every kind of paper practice: the frame, the pager of questions and the bottom bar. */
 export function ExamPracticePage({ args }: { args: ExamPracticePageArgs }): ReactNode {
@@ -110,13 +161,14 @@ export function ExamPracticePage({ args }: { args: ExamPracticePageArgs }): Reac
   // Favourites change the bottom bar and the card; the page follows the merged states.
   const states = useAtomValue(practiceQuestionStatesProvider);
 
-  const { questions, currentIndex, isAnswerMode, state } = frame;
-  const total = questions.length;
-  const current = questions[currentIndex] ?? null;
+  const { total, currentIndex, currentCode, isAnswerMode } = frame;
   const tools = usePracticeToolsMixin(
     {
-      toolsQuestionCode: current?.code ?? '',
-      toolsUserAnswer: current ? current.userAnswer : null,
+      toolsQuestionCode: currentCode ?? '',
+      // Read when the correction sheet opens, so a toggle does not redraw the frame.
+      get toolsUserAnswer() {
+        return controller.toolsUserAnswer;
+      },
       toolsTotalQuestions: total > 0 ? total : null,
       toolsQuestionNumber: total > 0 ? currentIndex + 1 : null,
       toolsTestPaperCode: args.testPaperCode,
@@ -190,33 +242,37 @@ export function ExamPracticePage({ args }: { args: ExamPracticePageArgs }): Reac
   const onInnerScroll = useCallback(() => practiceTools.cancelAutoNext(), [practiceTools]);
 
   const paperOpen = !frame.completed;
-  const canEdit = isAnswerMode && paperOpen && !state.isSubmitting;
+  const canEdit = isAnswerMode && paperOpen && !frame.isSubmitting;
   const renderPage = useCallback(
-    (index: number) => {
-      const q = questions[index];
-      if (!q) return null;
-      return (
-        <ExamQuestionPage
-          question={q}
-          number={index + 1}
-          total={total > 0 ? total : null}
-          answered={state.answeredCodes.has(q.code)}
-          saving={state.savingCodes.has(q.code)}
-          multiSubmitted={state.submittedMultiCodes.has(q.code)}
-          textSubmitted={state.submittedTextCodes.has(q.code)}
-          isAnswerMode={isAnswerMode}
-          canEdit={canEdit}
-          paperOpen={paperOpen}
-          paperLoaded={frame.examLoaded}
-          loadGeneration={state.loadGeneration}
-          sourcePage={sourcePage}
-          testPaperCode={args.testPaperCode}
-          subjectCode={args.subjectCode}
-          actions={actions}
-        />
-      );
-    },
-    [questions, total, state, isAnswerMode, canEdit, paperOpen, frame.examLoaded, sourcePage, args, actions],
+    (index: number) => (
+      <ExamQuestionSlot
+        controller={controller}
+        index={index}
+        number={index + 1}
+        total={total > 0 ? total : null}
+        isAnswerMode={isAnswerMode}
+        canEdit={canEdit}
+        paperOpen={paperOpen}
+        paperLoaded={frame.examLoaded}
+        loadGeneration={frame.loadGeneration}
+        sourcePage={sourcePage}
+        testPaperCode={args.testPaperCode}
+        subjectCode={args.subjectCode}
+        actions={actions}
+      />
+    ),
+    [
+      controller,
+      total,
+      isAnswerMode,
+      canEdit,
+      paperOpen,
+      frame.examLoaded,
+      frame.loadGeneration,
+      sourcePage,
+      args,
+      actions,
+    ],
   );
 
   const leave = useCallback(
@@ -272,7 +328,7 @@ export function ExamPracticePage({ args }: { args: ExamPracticePageArgs }): Reac
     }
   }, [controller, store, pager]);
 
-  const favourite = current ? (states.get(current.code)?.isFavorite ?? false) : false;
+  const favourite = currentCode !== null ? (states.get(currentCode)?.isFavorite ?? false) : false;
 
   // The bars redraw only for what they show, not for every answer.
   const appBar = useMemo(
@@ -391,7 +447,7 @@ export function ExamPracticePage({ args }: { args: ExamPracticePageArgs }): Reac
         <Box sx={{ flex: 1, minHeight: 0 }}>
           {tools.practiceCanvas(
             <PracticeQuestionPager
-              key={state.loadGeneration}
+              key={frame.loadGeneration}
               controller={pager}
               count={total}
               initialIndex={currentIndex}

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
-import { memo, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { ExamQuestion } from '@/data/models/exam_models';
 import type { PracticeQuestionStateModel } from '@/data/models/practice_local_models';
 import { blend, shadowCss, textStyleCss, toCss, useAppTheme, withAlpha } from '@/shared/theme';
@@ -76,8 +76,69 @@ function isRevealed(p: ExamQuestionPageProps): boolean {
   return true;
 }
 
-function ChoiceList(p: ExamQuestionPageProps & { multi: boolean }): ReactNode {
+interface ChoiceRowProps {
+  readonly tools: PracticeToolsController;
+  readonly questionCode: string;
+  readonly optionKey: string;
+  readonly content: string;
+  readonly expected: boolean;
+  readonly selected: boolean;
+  readonly revealed: boolean;
+  readonly multi: boolean;
+  readonly optionCount: number;
+  readonly tappable: boolean;
+  readonly roomForButton: boolean;
+  readonly onTap: (key: string) => void;
+  readonly onExcluded: (key: string) => void;
+}
+
+// Memoised on plain values: a toggle redraws only the row whose choice changed.
+const ChoiceRow = memo(function ChoiceRow(p: ChoiceRowProps): ReactNode {
   const { appColors, appSpacing, appRadius, isDark } = useAppTheme();
+  const { optionKey, onTap, onExcluded } = p;
+  const visual = resolveOptionVisual(isDark ? 'dark' : 'light', appColors, {
+    isCorrect: p.expected,
+    isExpected: p.expected,
+    isSelected: p.selected,
+    isRevealed: p.revealed,
+  });
+  const tap = useCallback(() => onTap(optionKey), [onTap, optionKey]);
+  const excluded = useCallback(() => onExcluded(optionKey), [onExcluded, optionKey]);
+  return (
+    <PracticeOption
+      tools={p.tools}
+      questionCode={p.questionCode}
+      optionKey={optionKey}
+      keepOne={!p.multi}
+      optionCount={p.optionCount}
+      onTap={p.tappable ? tap : null}
+      onExcluded={p.multi && p.tappable ? excluded : null}
+    >
+      <Box
+        data-testid={`option-${p.questionCode}-${optionKey}`}
+        data-selected={p.selected || undefined}
+        sx={{
+          minHeight: 52,
+          boxSizing: 'border-box',
+          display: 'flex',
+          alignItems: 'center',
+          padding: `${appSpacing.sm}px ${p.roomForButton ? PRACTICE_OPTION_BUTTON_INSET : appSpacing.md}px ${appSpacing.sm}px ${appSpacing.md}px`,
+          backgroundColor: toCss(visual.background),
+          border: `1px solid ${toCss(visual.border)}`,
+          borderRadius: `${appRadius.small}px`,
+          cursor: p.tappable ? 'pointer' : 'default',
+        }}
+      >
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <PracticeOptionMarkdown optionKey={optionKey} content={p.content} visual={visual} />
+        </Box>
+      </Box>
+    </PracticeOption>
+  );
+});
+
+function ChoiceList(p: ExamQuestionPageProps & { multi: boolean }): ReactNode {
+  const { appSpacing } = useAppTheme();
   const { question, actions, multi } = p;
   const editable = p.canEdit && !p.saving;
   const tappable = editable && (multi ? !p.multiSubmitted : !p.answered);
@@ -86,61 +147,44 @@ function ChoiceList(p: ExamQuestionPageProps & { multi: boolean }): ReactNode {
   const right = new Set(extractChoiceAnswerTokens(question.rightAnswer));
   const count = question.options.length;
   const roomForButton = tappable && (multi || count > 1);
-  const brightness = isDark ? 'dark' : 'light';
+  // A tap acts on the question as last drawn; the handlers themselves stay the same across answers.
+  const latest = useRef({ question, actions });
+  useLayoutEffect(() => {
+    latest.current = { question, actions };
+  });
+  const onTap = useCallback(
+    (key: string) => {
+      const { question: q, actions: a } = latest.current;
+      if (multi) a.multiToggle(q, key);
+      else a.singleChoice(q, key);
+    },
+    [multi],
+  );
+  const onExcluded = useCallback((key: string) => {
+    const { question: q, actions: a } = latest.current;
+    if (extractChoiceAnswerTokens(q.userAnswer).includes(key.trim().toUpperCase())) a.multiToggle(q, key);
+  }, []);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: `${appSpacing.sm}px` }}>
       {question.options.map((option) => {
         const t = option.key.trim().toUpperCase();
-        const visual = resolveOptionVisual(brightness, appColors, {
-          isCorrect: right.has(t),
-          isExpected: right.has(t),
-          isSelected: user.has(t),
-          isRevealed: revealed,
-        });
         return (
-          <PracticeOption
+          <ChoiceRow
             key={option.key}
             tools={actions.tools}
             questionCode={question.code}
             optionKey={option.key}
-            keepOne={!multi}
+            content={option.content}
+            expected={right.has(t)}
+            selected={user.has(t)}
+            revealed={revealed}
+            multi={multi}
             optionCount={count}
-            onTap={
-              tappable
-                ? multi
-                  ? () => actions.multiToggle(question, option.key)
-                  : () => actions.singleChoice(question, option.key)
-                : null
-            }
-            onExcluded={
-              multi && tappable
-                ? () => {
-                    if (extractChoiceAnswerTokens(question.userAnswer).includes(t))
-                      actions.multiToggle(question, option.key);
-                  }
-                : null
-            }
-          >
-            <Box
-              data-testid={`option-${question.code}-${option.key}`}
-              data-selected={user.has(t) || undefined}
-              sx={{
-                minHeight: 52,
-                boxSizing: 'border-box',
-                display: 'flex',
-                alignItems: 'center',
-                padding: `${appSpacing.sm}px ${roomForButton ? PRACTICE_OPTION_BUTTON_INSET : appSpacing.md}px ${appSpacing.sm}px ${appSpacing.md}px`,
-                backgroundColor: toCss(visual.background),
-                border: `1px solid ${toCss(visual.border)}`,
-                borderRadius: `${appRadius.small}px`,
-                cursor: tappable ? 'pointer' : 'default',
-              }}
-            >
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <PracticeOptionMarkdown optionKey={option.key} content={option.content} visual={visual} />
-              </Box>
-            </Box>
-          </PracticeOption>
+            tappable={tappable}
+            roomForButton={roomForButton}
+            onTap={onTap}
+            onExcluded={onExcluded}
+          />
         );
       })}
       {multi && tappable && (question.userAnswer ?? '') !== '' && (

@@ -46,7 +46,7 @@ export const PracticeOption = memo(function PracticeOption({
   onExcluded,
   children,
 }: PracticeOptionProps) {
-  const { appColors, colorScheme } = useAppTheme();
+  const { colorScheme } = useAppTheme();
   // Each row watches only its own exclusion, so a change redraws the rows it concerns.
   const storedExcluded = useSyncExternalStore(tools.subscribe, () =>
     tools.isExcluded(questionCode, optionKey),
@@ -118,44 +118,67 @@ export const PracticeOption = memo(function PracticeOption({
         />
       )}
       {showButton && (
-        <Box sx={{ position: 'absolute', top: '50%', right: 2, transform: 'translateY(-50%)' }}>
-          <Tooltip title={label} disableInteractive>
-            <IconButton
-              aria-label={label}
-              data-testid={`exclude-option-${questionCode}-${optionKey}`}
-              onClick={press}
-              sx={{ width: 34, height: 34, p: 0, '& .MuiTouchRipple-root': { borderRadius: '18px' } }}
-            >
-              <Box
-                sx={{
-                  width: 20,
-                  height: 20,
-                  borderRadius: '50%',
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  boxSizing: 'border-box',
-                  border: `0.8px solid ${toCss(
-                    excluded
-                      ? mix(appColors.brandColorLight, appColors.backgroundColor, 0.5)
-                      : mix(appColors.fillColor, appColors.borderColor, 0.5),
-                  )}`,
-                  backgroundColor: toCss(
-                    excluded ? appColors.brandColorLight : withAlpha(appColors.fillColor, 0.85),
-                  ),
-                  color: toCss(excluded ? appColors.brandColor : appColors.textColor4),
-                }}
-              >
-                {excluded ? (
-                  <ReplayRoundedIcon sx={{ fontSize: 13 }} />
-                ) : (
-                  <CloseRoundedIcon sx={{ fontSize: 13 }} />
-                )}
-              </Box>
-            </IconButton>
-          </Tooltip>
-        </Box>
+        <ExcludeButton
+          label={label}
+          excluded={excluded}
+          testId={`exclude-option-${questionCode}-${optionKey}`}
+          onPress={press}
+        />
       )}
+    </Box>
+  );
+});
+
+// Apart from the row, so a redraw of the row's content leaves the button and its tooltip alone.
+const ExcludeButton = memo(function ExcludeButton({
+  label,
+  excluded,
+  testId,
+  onPress,
+}: {
+  label: string;
+  excluded: boolean;
+  testId: string;
+  onPress: (event: MouseEvent) => void;
+}) {
+  const { appColors } = useAppTheme();
+  return (
+    <Box sx={{ position: 'absolute', top: '50%', right: 2, transform: 'translateY(-50%)' }}>
+      <Tooltip title={label} disableInteractive>
+        <IconButton
+          aria-label={label}
+          data-testid={testId}
+          onClick={onPress}
+          sx={{ width: 34, height: 34, p: 0, '& .MuiTouchRipple-root': { borderRadius: '18px' } }}
+        >
+          <Box
+            sx={{
+              width: 20,
+              height: 20,
+              borderRadius: '50%',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              boxSizing: 'border-box',
+              border: `0.8px solid ${toCss(
+                excluded
+                  ? mix(appColors.brandColorLight, appColors.backgroundColor, 0.5)
+                  : mix(appColors.fillColor, appColors.borderColor, 0.5),
+              )}`,
+              backgroundColor: toCss(
+                excluded ? appColors.brandColorLight : withAlpha(appColors.fillColor, 0.85),
+              ),
+              color: toCss(excluded ? appColors.brandColor : appColors.textColor4),
+            }}
+          >
+            {excluded ? (
+              <ReplayRoundedIcon sx={{ fontSize: 13 }} />
+            ) : (
+              <CloseRoundedIcon sx={{ fontSize: 13 }} />
+            )}
+          </Box>
+        </IconButton>
+      </Tooltip>
     </Box>
   );
 });
