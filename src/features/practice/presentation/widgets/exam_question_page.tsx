@@ -345,12 +345,45 @@ function AnswerAnalysis(p: ExamQuestionPageProps): ReactNode {
   );
 }
 
+/** The type badge, the correction button and the stem: unchanged by an answer. */
+const QuestionHead = memo(function QuestionHead({
+  type,
+  stem,
+  onFeedback,
+}: {
+  type: ExamQuestion['type'];
+  stem: string;
+  onFeedback: (() => void) | null;
+}): ReactNode {
+  const { appSpacing } = useAppTheme();
+  return (
+    <>
+      <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 36 }}>
+        <PracticeTypeBadge type={type} />
+        <Box sx={{ flex: 1 }} />
+        {onFeedback && <PracticeQuickFeedbackButton onPress={onFeedback} />}
+      </Box>
+      <Box sx={{ height: appSpacing.md }} />
+      <PracticeMarkdown content={stem} fontSize={PracticeMarkdownSize.stem} />
+      <Box sx={{ height: appSpacing.md }} />
+    </>
+  );
+});
+
 /** One question of the pager: its card and, once shown, its analysis. Re-renders only when its props change. */
 export const ExamQuestionPage = memo(function ExamQuestionPage(p: ExamQuestionPageProps): ReactNode {
   const { appColors, appSpacing, appRadius, appShadows, isDark } = useAppTheme();
   const { question } = p;
   const kind = practiceRenderTypeOf(question.type);
   const analysisShown = p.analysisShown ?? (!p.isAnswerMode || p.answered);
+  const latest = useRef(p);
+  useLayoutEffect(() => {
+    latest.current = p;
+  });
+  const openFeedback = useCallback(() => {
+    const { actions, question: q, number } = latest.current;
+    actions.openFeedback(q, number);
+  }, []);
   return (
     <Box
       key={question.code}
@@ -373,16 +406,11 @@ export const ExamQuestionPage = memo(function ExamQuestionPage(p: ExamQuestionPa
           boxShadow: shadowCss(appShadows.medium),
         }}
       >
-        <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 36 }}>
-          <PracticeTypeBadge type={question.type} />
-          <Box sx={{ flex: 1 }} />
-          {!analysisShown && p.paperLoaded && (
-            <PracticeQuickFeedbackButton onPress={() => p.actions.openFeedback(question, p.number)} />
-          )}
-        </Box>
-        <Box sx={{ height: appSpacing.md }} />
-        <PracticeMarkdown content={question.name} fontSize={PracticeMarkdownSize.stem} />
-        <Box sx={{ height: appSpacing.md }} />
+        <QuestionHead
+          type={question.type}
+          stem={question.name}
+          onFeedback={!analysisShown && p.paperLoaded ? openFeedback : null}
+        />
         {kind === 'text' ? <TextAnswer {...p} /> : <ChoiceList {...p} multi={kind === 'multi'} />}
       </Box>
       {analysisShown && (
