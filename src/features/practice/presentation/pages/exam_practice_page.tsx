@@ -4,7 +4,7 @@ import Favorite from '@mui/icons-material/Favorite';
 import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { useAtomValue, useStore } from 'jotai';
+import { atom, useAtomValue, useStore } from 'jotai';
 import { memo, useCallback, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { useCurrentRoute, useNavigator, type ExamPracticePageArgs } from '@/core/router';
@@ -158,8 +158,6 @@ export function ExamPracticePage({ args }: { args: ExamPracticePageArgs }): Reac
   );
   const controller = useExamPracticeController(args, host, entry);
   const frame = useExamPracticeSelector(controller, frameOf, sameFrame);
-  // Favourites change the bottom bar and the card; the page follows the merged states.
-  const states = useAtomValue(practiceQuestionStatesProvider);
 
   const { total, currentIndex, currentCode, isAnswerMode } = frame;
   const tools = usePracticeToolsMixin(
@@ -328,7 +326,18 @@ export function ExamPracticePage({ args }: { args: ExamPracticePageArgs }): Reac
     }
   }, [controller, store, pager]);
 
-  const favourite = currentCode !== null ? (states.get(currentCode)?.isFavorite ?? false) : false;
+  // Favourites change the bottom bar; the frame follows only the shown question's flag, not every
+  // recorded answer.
+  const favouriteAtom = useMemo(
+    () =>
+      atom((get) =>
+        currentCode !== null
+          ? (get(practiceQuestionStatesProvider).get(currentCode)?.isFavorite ?? false)
+          : false,
+      ),
+    [currentCode],
+  );
+  const favourite = useAtomValue(favouriteAtom);
 
   // The bars redraw only for what they show, not for every answer.
   const appBar = useMemo(

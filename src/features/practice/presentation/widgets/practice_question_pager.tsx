@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import type { EmblaCarouselType } from 'embla-carousel';
 import useEmblaCarousel from 'embla-carousel-react';
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 
 // embla's duration is a spring constant, not milliseconds: at 15 a page-wide move comes within a
 // pixel of its target in about 280–310 ms with a barely visible overshoot.
@@ -75,8 +75,8 @@ export interface PracticeQuestionPagerProps {
   readonly onInnerScroll?: () => void;
 }
 
-/** A horizontal pager of question pages, one screen wide each. */
-export function PracticeQuestionPager({
+/** A horizontal pager of question pages, one screen wide each; redrawn only when its props change. */
+export const PracticeQuestionPager = memo(function PracticeQuestionPager({
   controller,
   count,
   initialIndex,
@@ -173,4 +173,4 @@ export function PracticeQuestionPager({
       <div style={TRACK_STYLE}>{pages}</div>
     </Box>
   );
-}
+});
