@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { memo, useMemo, type ReactNode } from 'react';
+import { memo, useMemo, type CSSProperties, type ReactNode } from 'react';
 import Markdown, { type Components } from 'react-markdown';
 import remarkCjkFriendly from 'remark-cjk-friendly';
 import remarkGfm from 'remark-gfm';
@@ -51,7 +51,7 @@ export const PracticeMarkdown = memo(function PracticeMarkdown({
   const { text, accent } = resolvePracticeMarkdownColors(isDark ? 'dark' : 'light', appColors, textColor);
   const sx = useMemo(
     () => ({
-      color: toCss(text),
+      color: 'var(--practice-md-text)',
       fontSize: `${x}px`,
       lineHeight: 1.6,
       userSelect: 'none' as const,
@@ -59,18 +59,18 @@ export const PracticeMarkdown = memo(function PracticeMarkdown({
       minWidth: 0,
       overflowWrap: 'anywhere' as const,
       '& > * + *': { marginTop: '8px' },
-      '& .practice-md-p': { color: toCss(text), fontSize: `${x}px`, lineHeight: 1.6 },
+      '& .practice-md-p': { color: 'var(--practice-md-text)', fontSize: `${x}px`, lineHeight: 1.6 },
       '& h1, & h2, & h3, & h4, & h5, & h6': {
         margin: 0,
-        color: toCss(text),
+        color: 'var(--practice-md-text)',
         fontWeight: 700,
         lineHeight: 1.3,
       },
       '& h1': { fontSize: `${x + 8}px` },
       '& h2': { fontSize: `${x + 6}px` },
       '& h3': { fontSize: `${x + 4}px` },
-      '& strong': { color: toCss(accent), fontSize: `${x}px`, fontWeight: 700 },
-      '& em': { color: toCss(accent), fontSize: `${x}px`, fontStyle: 'italic' },
+      '& strong': { color: 'var(--practice-md-accent)', fontSize: `${x}px`, fontWeight: 700 },
+      '& em': { color: 'var(--practice-md-accent)', fontSize: `${x}px`, fontStyle: 'italic' },
       '& code': {
         color: toCss(appColors.errorColorLight),
         backgroundColor: toCss(appColors.borderColor),
@@ -88,23 +88,34 @@ export const PracticeMarkdown = memo(function PracticeMarkdown({
       '& blockquote': {
         margin: 0,
         padding: '8px 12px',
-        color: toCss(withAlpha(text, 0.8)),
+        color: 'var(--practice-md-quote)',
         fontStyle: 'italic',
         fontSize: `${x}px`,
         backgroundColor: toCss(appColors.fillColor),
-        borderLeft: `4px solid ${toCss(accent)}`,
+        borderLeft: '4px solid var(--practice-md-accent)',
       },
       '& blockquote .practice-md-p': { color: 'inherit' },
       '& ul, & ol': { margin: 0, paddingLeft: '1.4em' },
-      '& li::marker': { color: toCss(accent), fontSize: `${x}px` },
+      '& li::marker': { color: 'var(--practice-md-accent)', fontSize: `${x}px` },
       '& table': { borderCollapse: 'collapse' },
       '& th, & td': { border: `1px solid ${toCss(appColors.borderColor)}`, padding: '4px 6px' },
       '& .practice-md-image': { display: 'block' },
     }),
-    [text, accent, x, appColors, appRadius],
+    [x, appColors, appRadius],
+  );
+  // The colours go in as custom properties: a colour change (an option picked or judged) then
+  // reuses the rules built for this size instead of building a new set.
+  const style = useMemo(
+    () =>
+      ({
+        '--practice-md-text': toCss(text),
+        '--practice-md-accent': toCss(accent),
+        '--practice-md-quote': toCss(withAlpha(text, 0.8)),
+      }) as CSSProperties,
+    [text, accent],
   );
   return (
-    <Box className="practice-markdown" sx={sx}>
+    <Box className="practice-markdown" sx={sx} style={style}>
       <MarkdownBody content={content} />
     </Box>
   );
