@@ -1,5 +1,3 @@
-import ChevronLeft from '@mui/icons-material/ChevronLeft';
-import ChevronRight from '@mui/icons-material/ChevronRight';
 import Favorite from '@mui/icons-material/Favorite';
 import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
 import Box from '@mui/material/Box';
@@ -36,7 +34,7 @@ import { showPracticeAnswerCard } from '../widgets/practice_answer_card_dialog';
 import { showPracticeCompletionDialog } from '../widgets/practice_completion_dialog';
 import { PracticeEmptyView, PracticeErrorView, PracticeLoadingView } from '../widgets/practice_state_views';
 import { PracticePagerController, PracticeQuestionPager } from '../widgets/practice_question_pager';
-import { PracticeTopBar } from '../widgets/practice_top_bar';
+import { PracticeBottomBar, PracticeTopBar } from '../widgets/practice_top_bar';
 import { LatePracticeTools } from '../widgets/practice_tools/late_practice_tools';
 import { usePracticeToolsMixin } from '../widgets/practice_tools/practice_tools_mixin';
 import { practiceEntryServiceProvider, showPracticeResumeChoice } from '../../application/practice_entry';
@@ -134,8 +132,7 @@ const ExamQuestionSlot = memo(function ExamQuestionSlot({
 
 /** Every kind of paper practice: the frame, the pager of questions and the bottom bar. */
 export function ExamPracticePage({ args }: { args: ExamPracticePageArgs }): ReactNode {
-  const theme = useAppTheme();
-  const { appColors, appSpacing, appTypography, isDark } = theme;
+  const { appColors, appTypography } = useAppTheme();
   const router = useNavigator();
   const route = useCurrentRoute();
   const store = useStore();
@@ -369,19 +366,9 @@ export function ExamPracticePage({ args }: { args: ExamPracticePageArgs }): Reac
 
   const { practiceScratchButton } = tools;
   const bottomBar = useMemo(() => {
-    const surface = toCss(isDark ? appColors.borderColor : appColors.backgroundColor);
     const label = textStyleCss(appTypography.textTheme.labelSmall);
-    return (
-      <Box
-        sx={{
-          flexShrink: 0,
-          display: 'flex',
-          alignItems: 'center',
-          padding: `${appSpacing.md}px ${appSpacing.lg}px calc(${appSpacing.md}px + env(safe-area-inset-bottom))`,
-          backgroundColor: surface,
-          borderTop: `1px solid ${toCss(appColors.grayColor3)}`,
-        }}
-      >
+    const leading = (
+      <>
         <Button
           variant="text"
           aria-pressed={favourite}
@@ -402,39 +389,20 @@ export function ExamPracticePage({ args }: { args: ExamPracticePageArgs }): Reac
           </Box>
         </Button>
         {practiceScratchButton()}
-        <Box sx={{ width: appSpacing.sm }} />
-        <Button
-          variant="outlined"
-          startIcon={<ChevronLeft sx={{ fontSize: 20 }} />}
-          disabled={navigationLocked || currentIndex < 1}
-          onClick={() => controller.previousQuestion()}
-          sx={{
-            flex: 1,
-            minHeight: 48,
-            padding: '0 8px',
-            borderColor: toCss(isDark ? appColors.textColor3 : appColors.borderColor),
-            '&.Mui-disabled': { borderColor: toCss(isDark ? appColors.textColor4 : appColors.borderColor) },
-          }}
-        >
-          上一题
-        </Button>
-        <Box sx={{ width: appSpacing.md }} />
-        <Button
-          variant="contained"
-          endIcon={<ChevronRight sx={{ fontSize: 20 }} />}
-          disabled={navigationLocked || currentIndex >= total - 1}
-          onClick={() => controller.nextQuestion()}
-          sx={{ flex: 1, minHeight: 48, padding: '0 8px' }}
-        >
-          下一题
-        </Button>
-      </Box>
+      </>
+    );
+    return (
+      <PracticeBottomBar
+        leading={leading}
+        canPrevious={!navigationLocked && currentIndex >= 1}
+        canNext={!navigationLocked && currentIndex < total - 1}
+        onPrevious={() => controller.previousQuestion()}
+        onNext={() => controller.nextQuestion()}
+      />
     );
   }, [
     appColors,
-    appSpacing,
     appTypography,
-    isDark,
     favourite,
     navigationLocked,
     currentIndex,
