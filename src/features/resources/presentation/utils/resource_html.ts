@@ -22,15 +22,71 @@ const FORBID_ATTR = ['style', 'srcset', 'action', 'formaction', 'background'];
 // Web, mail and phone addresses, and relative ones; never script or data addresses.
 const ALLOWED_URI = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
 
-/** The server's HTML with everything unsafe removed, as text for the parser. */
-export function sanitizeResourceHtml(html: string): string {
-  return DOMPurify.sanitize(html, {
-    FORBID_TAGS,
-    FORBID_ATTR,
-    ALLOWED_URI_REGEXP: ALLOWED_URI,
-    ALLOW_DATA_ATTR: false,
-    ALLOW_UNKNOWN_PROTOCOLS: false,
-  });
+const CONFIG = {
+  FORBID_TAGS,
+  FORBID_ATTR,
+  ALLOWED_URI_REGEXP: ALLOWED_URI,
+  ALLOW_DATA_ATTR: false,
+  ALLOW_UNKNOWN_PROTOCOLS: false,
+};
+
+/** An image of the content, drawn by the app's image view inside [host]. */
+export interface ResourceImageSlot {
+  host: HTMLElement;
+  alt: string | null;
+  src: string;
+}
+
+export interface ResourceHtmlNodes {
+  nodes: Node[];
+  links: HTMLAnchorElement[];
+  images: ResourceImageSlot[];
+}
+
+/**
+ * The server's HTML sanitised into detached nodes, ready to be mounted as they are: links keep only
+ * their address, and each image with an address is left as an empty host for the image view.
+ * Parsed once, with no text round trip that could parse differently the second time.
+ */
+export function sanitizeResourceNodes(html: string): ResourceHtmlNodes {
+  const fragment = DOMPurify.sanitize(html, { ...CONFIG, RETURN_DOM_FRAGMENT: true });
+  if (fragment === null) return { nodes: [], links: [], images: [] };
+  const links = [...fragment.querySelectorAll('a')];
+  for (const a of links) {
+    const href = a.getAttribute('href');
+    for (const name of a.getAttributeNames()) a.removeAttribute(name);
+    if (href !== null) a.setAttribute('href', href);
+    a.setAttribute('role', 'link');
+    a.setAttribute('tabindex', '0');
+  }
+  const images: ResourceImageSlot[] = [];
+  for (const img of fragment.querySelectorAll('img')) {
+    const src = img.getAttribute('src');
+    if (src === null || !parsesAsUri(src)) continue;
+    const host = img.ownerDocument.createElement('span');
+    host.style.cssText = 'display: inline-block; vertical-align: baseline; width: 100%;';
+    img.replaceWith(host);
+    images.push({ host, alt: img.getAttribute('alt'), src });
+  }
+  return { nodes: [...fragment.childNodes], links, images };
+}
+
+/** Underlined links in the theme's link colour. */
+export function styleResourceLinks(links: readonly HTMLAnchorElement[], color: string): void {
+  for (const a of links) {
+    a.style.color = color;
+    a.style.textDecoration = 'underline';
+    a.style.cursor = 'pointer';
+  }
+}
+
+function parsesAsUri(text: string): boolean {
+  try {
+    new URL(text, 'https://resource.invalid/');
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** "#rrggbb" in lower case, alpha left out. */

@@ -1,13 +1,14 @@
 import Box from '@mui/material/Box';
-import parse, { domToReact, Element, type DOMNode, type HTMLReactParserOptions } from 'html-react-parser';
-import { memo, useMemo, type MouseEvent, type ReactNode } from 'react';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { memo, useLayoutEffect, useMemo, useRef, type MouseEvent, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import Markdown, { type Components } from 'react-markdown';
 import remarkCjkFriendly from 'remark-cjk-friendly';
 import remarkGfm from 'remark-gfm';
 import { toCss, useAppTheme } from '@/shared/theme';
 import { buildAppMarkdownImage } from '@/shared/widgets/app_markdown_image';
 import { looksLikeHtml } from '../utils/resource_texts';
-import { cssHex, sanitizeResourceHtml } from '../utils/resource_html';
+import { cssHex, sanitizeResourceNodes, styleResourceLinks } from '../utils/resource_html';
 
 export interface ResourceContentProps {
   content: string | null;
@@ -32,20 +33,12 @@ export const ResourceContent = memo(function ResourceContent({ content, onLink }
   const linkColor = cssHex(isDark ? appColors.brandColorMid : appColors.brandColor);
 
   const html = content !== null && content.trim() !== '' && looksLikeHtml(content.trimStart());
-  const rendered = useMemo(() => {
-    if (!html || content === null) return null;
-    return parse(sanitizeResourceHtml(content), htmlOptions(linkColor, onLink));
-  }, [html, content, linkColor, onLink]);
 
   if (content === null || content.trim() === '') {
     return <Box sx={{ fontSize: 14, color: toCss(appColors.textColor3) }}>暂无内容</Box>;
   }
   if (html) {
-    return (
-      <Box data-format="html" sx={body}>
-        {rendered}
-      </Box>
-    );
+    return <HtmlBody html={content} linkColor={linkColor} onLink={onLink} sx={body} />;
   }
   return (
     <Box data-format="markdown" sx={{ ...body, userSelect: 'text' }}>
@@ -59,50 +52,43 @@ export const ResourceContent = memo(function ResourceContent({ content, onLink }
   );
 });
 
-function htmlOptions(linkColor: string, onLink: (href: string | null) => void): HTMLReactParserOptions {
-  const options: HTMLReactParserOptions = {
-    replace(node: DOMNode) {
-      if (!(node instanceof Element)) return undefined;
-      if (node.name === 'a') {
-        const href = node.attribs.href ?? null;
-        return (
-          <a
-            href={href ?? undefined}
-            role="link"
-            tabIndex={0}
-            style={{ color: linkColor, textDecoration: 'underline', cursor: 'pointer' }}
-            onClick={(e: MouseEvent) => {
-              e.preventDefault();
-              onLink(href);
-            }}
-          >
-            {domToReact(node.children as DOMNode[], options)}
-          </a>
-        );
-      }
-      if (node.name === 'img') {
-        const src = node.attribs.src;
-        if (src !== undefined && parsesAsUri(src)) {
-          return (
-            <span style={{ display: 'inline-block', verticalAlign: 'baseline', width: '100%' }}>
-              {buildAppMarkdownImage(node.attribs.alt ?? null, src)}
-            </span>
-          );
-        }
-      }
-      return undefined;
-    },
-  };
-  return options;
-}
+/**
+ * Sanitised HTML mounted as plain nodes in one container: a long document costs one parse and no
+ * React element per node. Links are handled by one listener; images are the app's image view.
+ */
+function HtmlBody({
+  html,
+  linkColor,
+  onLink,
+  sx,
+}: {
+  html: string;
+  linkColor: string;
+  onLink: (href: string | null) => void;
+  sx: SxProps<Theme>;
+}) {
+  const container = useRef<HTMLDivElement>(null);
+  const prepared = useMemo(() => sanitizeResourceNodes(html), [html]);
 
-function parsesAsUri(text: string): boolean {
-  try {
-    new URL(text, 'https://resource.invalid/');
-    return true;
-  } catch {
-    return false;
-  }
+  useLayoutEffect(() => {
+    container.current!.replaceChildren(...prepared.nodes);
+  }, [prepared]);
+  useLayoutEffect(() => styleResourceLinks(prepared.links, linkColor), [prepared, linkColor]);
+
+  const click = (e: MouseEvent) => {
+    const link = e.target instanceof Element ? e.target.closest('a') : null;
+    if (link === null || !container.current!.contains(link)) return;
+    e.preventDefault();
+    onLink(link.getAttribute('href'));
+  };
+
+  return (
+    <Box ref={container} data-format="html" sx={sx} onClick={click}>
+      {prepared.images.map((image, i) =>
+        createPortal(buildAppMarkdownImage(image.alt, image.src), image.host, String(i)),
+      )}
+    </Box>
+  );
 }
 
 function markdownComponents(brand: string, onLink: (href: string | null) => void): Components {
