@@ -30,6 +30,9 @@ const CONFIG = {
   ALLOW_UNKNOWN_PROTOCOLS: false,
 };
 
+/** Marks a paragraph with text, whose layout may wait until it comes near the view. */
+export const SKIPPABLE_ATTR = 'data-skippable';
+
 /** An image of the content, drawn by the app's image view inside [host]. */
 export interface ResourceImageSlot {
   host: HTMLElement;
@@ -45,7 +48,8 @@ export interface ResourceHtmlNodes {
 
 /**
  * The server's HTML sanitised into detached nodes, ready to be mounted as they are: links keep only
- * their address, and each image with an address is left as an empty host for the image view.
+ * their address, paragraphs with text are marked skippable, and each image with an address is left
+ * as an empty host for the image view.
  * Parsed once, with no text round trip that could parse differently the second time.
  */
 export function sanitizeResourceNodes(html: string): ResourceHtmlNodes {
@@ -58,6 +62,10 @@ export function sanitizeResourceNodes(html: string): ResourceHtmlNodes {
     if (href !== null) a.setAttribute('href', href);
     a.setAttribute('role', 'link');
     a.setAttribute('tabindex', '0');
+  }
+  // Server data attributes are dropped above, so only this can set the mark.
+  for (const p of fragment.querySelectorAll('p')) {
+    if (p.textContent!.trim() !== '') p.setAttribute(SKIPPABLE_ATTR, '');
   }
   const images: ResourceImageSlot[] = [];
   for (const img of fragment.querySelectorAll('img')) {

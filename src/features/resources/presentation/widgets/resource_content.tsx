@@ -8,7 +8,7 @@ import remarkGfm from 'remark-gfm';
 import { toCss, useAppTheme } from '@/shared/theme';
 import { buildAppMarkdownImage } from '@/shared/widgets/app_markdown_image';
 import { looksLikeHtml } from '../utils/resource_texts';
-import { cssHex, sanitizeResourceNodes, styleResourceLinks } from '../utils/resource_html';
+import { cssHex, sanitizeResourceNodes, SKIPPABLE_ATTR, styleResourceLinks } from '../utils/resource_html';
 
 export interface ResourceContentProps {
   content: string | null;
@@ -38,7 +38,9 @@ export const ResourceContent = memo(function ResourceContent({ content, onLink }
     return <Box sx={{ fontSize: 14, color: toCss(appColors.textColor3) }}>暂无内容</Box>;
   }
   if (html) {
-    return <HtmlBody html={content} linkColor={linkColor} onLink={onLink} sx={body} />;
+    return (
+      <HtmlBody html={content} linkColor={linkColor} onLink={onLink} sx={{ ...body, ...offscreenSkipped }} />
+    );
   }
   return (
     <Box data-format="markdown" sx={{ ...body, userSelect: 'text' }}>
@@ -51,6 +53,13 @@ export const ResourceContent = memo(function ResourceContent({ content, onLink }
     </Box>
   );
 });
+
+// A long document lays out only the paragraphs near the view; the rest keep an estimated height
+// until they come close. Only paragraphs with text: an empty one must still let its margins
+// collapse through it, which containment would stop.
+const offscreenSkipped = {
+  [`& p[${SKIPPABLE_ATTR}]`]: { contentVisibility: 'auto', containIntrinsicSize: 'auto 4.5em' },
+} as const;
 
 /**
  * Sanitised HTML mounted as plain nodes in one container: a long document costs one parse and no
