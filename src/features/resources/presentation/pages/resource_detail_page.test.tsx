@@ -59,6 +59,22 @@ describe('ResourceDetailPage', () => {
     expect(track).toHaveBeenCalledExactlyOnceWith('news', { hasAttachment: true });
   });
 
+  it('draws an HTML image with the image view; tapping it inside a link opens the link', async () => {
+    failNext({ path: '*/api/v1/resources/*', status: 404 });
+    const { platform } = await open(
+      Resource.create({
+        id: 'x-img',
+        title: '带图资料',
+        content:
+          '<p>图示：<a href="https://www.example.gov.cn/"><img src="https://files.example.com/a.png" alt="示意图"></a></p>',
+      }),
+    );
+    const image = await screen.findByRole('img', { name: '示意图' });
+    expect(image.closest('a')).toHaveAttribute('href', 'https://www.example.gov.cn/');
+    fireEvent.click(image);
+    await waitFor(() => expect(platform.urlOpener.opened).toEqual(['https://www.example.gov.cn/']));
+  });
+
   it('colours links with the mid tint in the dark theme', async () => {
     await open(fixture('res-fixture-hostile'), { dark: true });
     const mid = cssHex(AppTheme.dark(DEFAULT_BRAND_COLOR).app.colors.brandColorMid);
