@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '@/core/config/app_config';
@@ -93,8 +93,9 @@ describe('study screen', () => {
     expect(screen.getByText('左右滑动切换卡片')).toBeInTheDocument();
     expect(screen.queryByText('考点速记')).toBeNull();
     const next = screen.getByRole('button', { name: '下一张' });
-    await userEvent.click(next);
-    await userEvent.click(next);
+    // Two taps within the fade (fired back to back, so a busy machine cannot space them out).
+    fireEvent.click(next);
+    fireEvent.click(next);
     expect(await screen.findByText('背诵进度 2 / 5')).toBeInTheDocument();
     await new Promise((r) => setTimeout(r, 400));
     expect(screen.getByText('背诵进度 2 / 5')).toBeInTheDocument();
