@@ -23,6 +23,7 @@ import { blend, mix, textStyleCss, toCss, useAppTheme, withAlpha } from '@/share
 import { useMountedRef } from '@/shared/utils/use_mounted_ref';
 import { showAppConfirmDialog } from '@/shared/widgets/app_dialog';
 import { HomePage } from './home_page';
+import { AppScreenFrame } from '@/shared/widgets/app_screen_frame';
 
 /** The pages of tabs 1 to 3, supplied by their features; each is created once with the layout. */
 export interface MainTabPages {
@@ -139,14 +140,7 @@ export function MainLayout({ tab, pages }: MainLayoutProps) {
   const label = textStyleCss(appTypography.textTheme.labelSmall);
 
   return (
-    <Box
-      sx={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: toCss(appColors.backgroundColor),
-      }}
-    >
+    <AppScreenFrame>
       <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <TabSlot shown={currentIndex === 0} name="home">
           <HomePage active={currentIndex === 0} />
@@ -194,7 +188,7 @@ export function MainLayout({ tab, pages }: MainLayoutProps) {
         <BottomNavigationAction label="资源" icon={<MenuBook />} />
         <BottomNavigationAction label="我的" icon={<ProfileTabIcon />} />
       </BottomNavigation>
-    </Box>
+    </AppScreenFrame>
   );
 }
 

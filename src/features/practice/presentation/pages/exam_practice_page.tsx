@@ -38,6 +38,7 @@ import { PracticeBottomBar, PracticeTopBar } from '../widgets/practice_top_bar';
 import { LatePracticeTools } from '../widgets/practice_tools/late_practice_tools';
 import { usePracticeToolsMixin } from '../widgets/practice_tools/practice_tools_mixin';
 import { practiceEntryServiceProvider, showPracticeResumeChoice } from '../../application/practice_entry';
+import { AppScreenFrame } from '@/shared/widgets/app_screen_frame';
 
 const MULTI_UNSUBMITTED_TEXT = '多选题尚未提交，可切回继续作答';
 
@@ -443,17 +444,10 @@ export function ExamPracticePage({ args }: { args: ExamPracticePageArgs }): Reac
   }
 
   const scaffold = (
-    <Box
-      sx={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: toCss(appColors.backgroundColor),
-      }}
-    >
+    <AppScreenFrame>
       {appBar}
       {body}
-    </Box>
+    </AppScreenFrame>
   );
   return <GuestProgressNotice isTask={false}>{tools.guardPracticeExit(scaffold)}</GuestProgressNotice>;
 }

@@ -14,6 +14,7 @@ import { POLITICS_ROUTE } from '../../application/politics_practice_controller';
 import { buildHighlightedBriefPoint, DailyBriefBody, StudyMarkdownText } from '../widgets/daily_brief_body';
 import { PracticeCentredColumn, PracticeLoadingView } from '../widgets/practice_state_views';
 import { TaskAudioCard, type TaskAudioCardHandle } from '../widgets/task_audio_card';
+import { AppScreenFrame } from '@/shared/widgets/app_screen_frame';
 
 /** Trimmed, and absent when blank. */
 const cleanAnswer = (answer: string | null): string | null => {
@@ -151,17 +152,10 @@ export function PoliticsLearningPage() {
     );
 
   return (
-    <Box
-      sx={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: toCss(appColors.backgroundColor),
-      }}
-    >
+    <AppScreenFrame>
       <AppCustomAppBar title="今日时政" />
       {body}
-    </Box>
+    </AppScreenFrame>
   );
 }
 

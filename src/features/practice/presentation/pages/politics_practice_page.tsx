@@ -5,7 +5,6 @@ import type { PoliticsPracticePageProps } from '@/core/router/app_routes';
 import { useCurrentRoute, useNavigator } from '@/core/router';
 import type { ExamQuestion } from '@/data/models/exam_models';
 import { PracticeQuestionStateModel } from '@/data/models/practice_local_models';
-import { toCss, useAppTheme } from '@/shared/theme';
 import { AppToast } from '@/shared/widgets/app_toast';
 import {
   PoliticsPracticeController,
@@ -31,6 +30,7 @@ import { PracticeBottomBar, PracticeTopBar } from '../widgets/practice_top_bar';
 import { LatePracticeTools } from '../widgets/practice_tools/late_practice_tools';
 import type { PracticeToolsController } from '../widgets/practice_tools/practice_tools_controller';
 import { usePracticeToolsMixin } from '../widgets/practice_tools/practice_tools_mixin';
+import { AppScreenFrame } from '@/shared/widgets/app_screen_frame';
 
 const EMPTY_CODES: ReadonlySet<string> = Object.freeze(new Set<string>());
 
@@ -85,7 +85,6 @@ function usePoliticsPracticeController(
 
 /** The daily current-affairs paper, practised on the device. */
 export function PoliticsPracticePage(props: PoliticsPracticePageProps): ReactNode {
-  const { appColors } = useAppTheme();
   const router = useNavigator();
   const route = useCurrentRoute();
   const [pager] = useState(() => new PracticePagerController());
@@ -283,14 +282,7 @@ export function PoliticsPracticePage(props: PoliticsPracticePageProps): ReactNod
 
   const loaded = !frame.isLoading && frame.errorMessage === null;
   const scaffold = (
-    <Box
-      sx={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: toCss(appColors.backgroundColor),
-      }}
-    >
+    <AppScreenFrame>
       <PracticeTopBar
         answered={loaded ? frame.answeredCount : 0}
         total={loaded ? total : 0}
@@ -302,7 +294,7 @@ export function PoliticsPracticePage(props: PoliticsPracticePageProps): ReactNod
         onAnswerCard={() => void showAnswerCardDialog()}
       />
       {body}
-    </Box>
+    </AppScreenFrame>
   );
   return tools.guardPracticeExit(scaffold);
 }

@@ -19,6 +19,7 @@ import { AppCustomAppBar } from '@/shared/widgets/app_custom_app_bar';
 import { AppPullToRefresh } from '@/shared/widgets/app_pull_to_refresh';
 import { useQuestionNotes } from '../../application/use_question_notes';
 import { showQuestionNote } from '../widgets/question_note_sheet';
+import { AppScreenFrame } from '@/shared/widgets/app_screen_frame';
 
 const textOr = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
@@ -75,14 +76,7 @@ export function PracticeNotesPage(): ReactNode {
 
   const solid = toCss(AppThemeColors.solidFill(appColors.brandColor));
   return (
-    <Box
-      sx={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: toCss(appColors.backgroundColor),
-      }}
-    >
+    <AppScreenFrame>
       <AppCustomAppBar title="我的笔记" />
       {service.account === null ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -117,7 +111,7 @@ export function PracticeNotesPage(): ReactNode {
           </AppPullToRefresh>
         </>
       )}
-    </Box>
+    </AppScreenFrame>
   );
 }
 

@@ -44,6 +44,7 @@ import {
   usePracticeToolsMixin,
   type PracticeToolsHost,
 } from '../widgets/practice_tools/practice_tools_mixin';
+import { AppScreenFrame } from '@/shared/widgets/app_screen_frame';
 
 const SOURCE_PAGE = '单题复看';
 const CORRECTION_ROUTE = '/practice/single';
@@ -72,19 +73,11 @@ function isJudgeable(question: ExamQuestion): boolean {
 }
 
 function Screen({ children }: { children: ReactNode }) {
-  const { appColors } = useAppTheme();
   return (
-    <Box
-      sx={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: toCss(appColors.backgroundColor),
-      }}
-    >
+    <AppScreenFrame>
       <AppCustomAppBar title={TITLE} toolbarHeight={APP_BAR_COMPACT_HEIGHT} />
       {children}
-    </Box>
+    </AppScreenFrame>
   );
 }
 

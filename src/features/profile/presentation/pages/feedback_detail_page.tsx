@@ -42,6 +42,7 @@ import { feedbackTypeOptionLabel } from '../widgets/feedbacks_edit_sheet';
 import { confirmFeedbackWithdrawal, FeedbackBadge, FeedbackCentred } from '../widgets/feedback_ticket_parts';
 import { showFeedbacksBottomSheet } from '../widgets/feedbacks_sheet_modal';
 import { openReopenSheet, SupplementComposer, useSupplementDraft } from '../widgets/feedback_supplement';
+import { AppScreenFrame } from '@/shared/widgets/app_screen_frame';
 
 export interface FeedbackDetailPageProps {
   readonly id: string;
@@ -264,14 +265,7 @@ export function FeedbackDetailPage({ id }: FeedbackDetailPageProps): ReactNode {
   }
 
   return (
-    <Box
-      sx={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: toCss(appColors.backgroundColor),
-      }}
-    >
+    <AppScreenFrame>
       <AppCustomAppBar
         title="反馈详情"
         toolbarHeight={58}
@@ -293,7 +287,7 @@ export function FeedbackDetailPage({ id }: FeedbackDetailPageProps): ReactNode {
         }
       />
       {body}
-    </Box>
+    </AppScreenFrame>
   );
 }
 

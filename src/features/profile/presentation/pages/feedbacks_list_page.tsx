@@ -38,6 +38,7 @@ import {
 } from '../utils/feedback_ticket_styles';
 import { confirmFeedbackWithdrawal, FeedbackBadge, FeedbackCentred } from '../widgets/feedback_ticket_parts';
 import { showFeedbacksBottomSheet } from '../widgets/feedbacks_sheet_modal';
+import { AppScreenFrame } from '@/shared/widgets/app_screen_frame';
 
 /** Asks for the next page this close to the end of the list. */
 export const LOAD_MORE_EXTENT_PX = 120;
@@ -91,14 +92,7 @@ export function FeedbacksListPage(): ReactNode {
   };
 
   return (
-    <Box
-      sx={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: toCss(appColors.backgroundColor),
-      }}
-    >
+    <AppScreenFrame>
       <AppCustomAppBar
         title="意见反馈"
         actions={[
@@ -134,7 +128,7 @@ export function FeedbacksListPage(): ReactNode {
           </Button>
         </Box>
       )}
-    </Box>
+    </AppScreenFrame>
   );
 }
 
