@@ -39,6 +39,7 @@ import { LatePracticeTools } from '../widgets/practice_tools/late_practice_tools
 import { usePracticeToolsMixin } from '../widgets/practice_tools/practice_tools_mixin';
 import { practiceEntryServiceProvider, showPracticeResumeChoice } from '../../application/practice_entry';
 import { AppScreenFrame } from '@/shared/widgets/app_screen_frame';
+import { practiceAnswerActions } from '../utils/practice_answer_actions';
 
 const MULTI_UNSUBMITTED_TEXT = '多选题尚未提交，可切回继续作答';
 
@@ -184,18 +185,7 @@ export function ExamPracticePage({ args }: { args: ExamPracticePageArgs }): Reac
 
   const actions = useMemo<ExamQuestionActions>(
     () => ({
-      tools: practiceTools,
-      singleChoice: (q, key) => void controller.handleSingleChoice(q, key),
-      multiToggle: (q, key) => controller.handleMultiChoiceToggle(q, key),
-      submitMulti: (q) => void controller.submitMultiAnswer(q),
-      textChanged: (q, text) => controller.handleTextAnswer(q, text),
-      submitText: (q) => void controller.submitTextAnswer(q),
-      stateModel: (q) => {
-        const exam = controller.getState().exam;
-        return exam
-          ? PracticeQuestionStateModel.fromExam(exam, q)
-          : PracticeQuestionStateModel.create({ questionCode: q.code, title: q.name });
-      },
+      ...practiceAnswerActions(controller, practiceTools),
       openFeedback: (q, number) => {
         const exam = controller.getState().exam;
         if (!exam) return;

@@ -31,6 +31,7 @@ import { LatePracticeTools } from '../widgets/practice_tools/late_practice_tools
 import type { PracticeToolsController } from '../widgets/practice_tools/practice_tools_controller';
 import { usePracticeToolsMixin } from '../widgets/practice_tools/practice_tools_mixin';
 import { AppScreenFrame } from '@/shared/widgets/app_screen_frame';
+import { practiceAnswerActions } from '../utils/practice_answer_actions';
 
 const EMPTY_CODES: ReadonlySet<string> = Object.freeze(new Set<string>());
 
@@ -126,18 +127,7 @@ export function PoliticsPracticePage(props: PoliticsPracticePageProps): ReactNod
   const sourcePage = controller.sourcePage;
   const actions = useMemo<ExamQuestionActions>(
     () => ({
-      tools: practiceTools,
-      singleChoice: (q, key) => void controller.handleSingleChoice(q, key),
-      multiToggle: (q, key) => controller.handleMultiChoiceToggle(q, key),
-      submitMulti: (q) => void controller.submitMultiAnswer(q),
-      textChanged: (q, text) => controller.handleTextAnswer(q, text),
-      submitText: (q) => void controller.submitTextAnswer(q),
-      stateModel: (q) => {
-        const exam = controller.getState().exam;
-        return exam
-          ? PracticeQuestionStateModel.fromExam(exam, q)
-          : PracticeQuestionStateModel.create({ questionCode: q.code, title: q.name });
-      },
+      ...practiceAnswerActions(controller, practiceTools),
       openFeedback: (q) => {
         const exam = controller.getState().exam;
         if (!exam) return;
