@@ -6,6 +6,7 @@ import { ExamPracticePageArgs } from '@/core/router';
 import { ExamType } from '@/data/models/enums';
 import { currentUserProvider } from '@/data/providers/current_user_provider';
 import { createTestApp } from '@/test/app_harness';
+import { practicePreferencesProvider } from '../widgets/practice_tools/practice_preferences';
 import { mountPracticeScreen, type MountedPracticeScreen } from '../practice_test_harness';
 import { ExamPracticePage } from './exam_practice_page';
 
@@ -73,5 +74,28 @@ describe('ExamPracticePage', () => {
     await waitFor(() => expect(screen.queryByTestId('practice-answer-card')).toBeNull());
     await userEvent.click(screen.getByRole('button', { name: '答题卡' }));
     expect(await screen.findByTestId('practice-answer-card')).toBeVisible();
+  });
+});
+
+describe('ExamPracticePage automatic advance', () => {
+  it.each([
+    ['on', 'moves on', true],
+    ['off', 'stays', false],
+  ])('with "答对自动下一题" %s a right single choice %s', async (_, __, autoNext) => {
+    const app = await createTestApp();
+    await app.store.get(practicePreferencesProvider).update({ autoNext });
+    mounted = await mountPracticeScreen(
+      () => <ExamPracticePage args={ExamPracticePageArgs.create(visitorKnowledgePoint)} />,
+      { app },
+    );
+    await waitFor(() => expect(screen.getByTestId('practice-header-progress')).toHaveTextContent(/^0 \//));
+    const previous = screen.getByRole('button', { name: '上一题' });
+    expect(previous).toBeDisabled();
+    await userEvent.click(screen.getByTestId('option-Q100001-B'));
+    await waitFor(() => expect(screen.getByTestId('practice-header-progress')).toHaveTextContent(/^1 \//));
+    // Past the 600 ms delay either way.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 900)));
+    if (autoNext) expect(previous).toBeEnabled();
+    else expect(previous).toBeDisabled();
   });
 });

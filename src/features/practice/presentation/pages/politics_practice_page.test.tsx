@@ -8,6 +8,7 @@ import { currentUserProvider } from '@/data/providers/current_user_provider';
 import { practiceSyncProvider } from '@/data/providers/practice_sync_provider';
 import { storageServiceProvider } from '@/data/providers/storage_providers';
 import { createTestApp, type TestApp } from '@/test/app_harness';
+import { practicePreferencesProvider } from '../widgets/practice_tools/practice_preferences';
 import { mountPracticeScreen, type MountedPracticeScreen } from '../practice_test_harness';
 import { PoliticsPracticePage } from './politics_practice_page';
 
@@ -227,5 +228,23 @@ describe('PoliticsPracticePage', () => {
     expect(app.store.get(practiceSyncProvider).states.get(q(1))?.isWrong).toBe(true);
     act(() => undefined);
     expect(screen.getByRole('button', { name: '上一题' })).toBeDisabled();
+  });
+});
+
+describe('PoliticsPracticePage automatic advance', () => {
+  it.each([
+    ['on', 'moves on', true],
+    ['off', 'stays', false],
+  ])('with "答对自动下一题" %s a right single choice %s', async (_, __, autoNext) => {
+    await open({}, { prepare: (app) => app.store.get(practicePreferencesProvider).update({ autoNext }) });
+    await loaded();
+    const previous = screen.getByRole('button', { name: '上一题' });
+    expect(previous).toBeDisabled();
+    await userEvent.click(option(1, 'B'));
+    await waitFor(() => expect(progress()).toHaveTextContent('1 / 10'));
+    // Past the 600 ms delay either way.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 900)));
+    if (autoNext) expect(previous).toBeEnabled();
+    else expect(previous).toBeDisabled();
   });
 });
