@@ -8,7 +8,7 @@ import { LearningTaskModel } from '@/data/models/learning_models';
 import { currentUserProvider } from '@/data/providers/current_user_provider';
 import { practiceSyncProvider } from '@/data/providers/practice_sync_provider';
 import { storageServiceProvider } from '@/data/providers/storage_providers';
-import { clearRequests, failNext, requests } from '../../../../fake-api/index';
+import { clearRequests, db, failNext, requests } from '../../../../fake-api/index';
 import { installFakeApi } from '../../../../fake-api/testing';
 import type { ExamPracticeController } from './exam_practice_controller';
 import { createTestApp, loaded, openController, type ScriptedHost } from './exam_practice_test_support';
@@ -378,5 +378,50 @@ describe('practice_start', () => {
     expect(track).toHaveBeenCalledTimes(1);
     expect(posts('/ostrel/api/v1/exams/guest/practice')).toHaveLength(1);
     track.mockRestore();
+  });
+});
+
+describe('submission right after a load', () => {
+  it('submits a reopened exam whose every question is answered, without the dialog', async () => {
+    const row = db.exams.get('exam-902')!;
+    row.answers = Object.fromEntries(row.questionCodes.map((c) => [c, 'A']));
+    const test = await app(XIAOMING);
+    const { controller, host } = await open(
+      test,
+      ExamPracticePageArgs.create({ type: ExamType.testpaper, examId: 'exam-902' }),
+    );
+    await waitFor(() => expect(controller.getState().exam!.state).toBe(ExamState.completed));
+    expect(posts('/ostrel/api/v1/exams/exam-902/submit')).toHaveLength(1);
+    expect(controller.getState().isAnswerMode).toBe(false);
+    expect(host.summaries).toEqual([]);
+  });
+
+  it('never submits a device-only paper and offers no "完成练习" for it', async () => {
+    const test = await app(XIAOMING);
+    const exam = Exam.create({
+      id: `local-exam-${'0'.repeat(32)}`,
+      title: '本机练习',
+      userId: '10001',
+      startTime: '',
+      duration: 0,
+      type: ExamType.order,
+      state: ExamState.inProgress,
+      questions: ['A', 'B'].map((answer, i) =>
+        ExamQuestion.create({
+          code: `Q${i}`,
+          name: `题${i}`,
+          type: QuestionType.choice,
+          rightAnswer: 'A',
+          userAnswer: answer,
+        }),
+      ),
+    });
+    const { controller } = await open(test, ExamPracticePageArgs.create({ type: ExamType.order, exam }));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(requests('/ostrel/api/v1/exams/*/submit')).toEqual([]);
+    expect(controller.getState().answeredCodes.size).toBe(2);
+    expect(controller.canSubmitManually).toBe(false);
+    expect(await controller.submitExam()).toBe(false);
+    expect(requests('/ostrel/api/v1/exams/*/submit')).toEqual([]);
   });
 });
