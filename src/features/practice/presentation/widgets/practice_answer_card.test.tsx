@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppThemeColors, DEFAULT_BRAND_COLOR } from '@/shared/theme';
+import { AppThemeColors, DEFAULT_BRAND_COLOR, toCss } from '@/shared/theme';
 import { dismissAllOverlays, OverlayHost } from '@/shared/widgets/overlay';
 import { InAppTheme } from '@/shared/widgets/test_theme';
 import {
@@ -119,5 +119,21 @@ describe('PracticeAnswerCard', () => {
     fireEvent.click(card.parentElement!);
     await expect(result).resolves.toBeUndefined();
     await waitFor(() => expect(screen.queryByTestId('practice-answer-card')).toBeNull());
+  });
+});
+
+describe('PracticeAnswerCard current cell', () => {
+  it('outlines the current cell only, 2 px in the brand colour', async () => {
+    render(
+      <InAppTheme>
+        <OverlayHost />
+      </InAppTheme>,
+    );
+    void openCard({ currentIndex: 4 });
+    const current = await screen.findByTestId('answer-card-cell-5');
+    const brand = AppThemeColors.light(DEFAULT_BRAND_COLOR).brandColor;
+    expect(current).toHaveStyle({ border: `2px solid ${toCss(brand)}` });
+    for (const other of ['answer-card-cell-1', 'answer-card-cell-4', 'answer-card-cell-6'])
+      expect(getComputedStyle(screen.getByTestId(other)).borderTopWidth).not.toBe('2px');
   });
 });
