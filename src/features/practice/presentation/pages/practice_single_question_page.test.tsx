@@ -1,8 +1,9 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { failNext, requests } from '../../../../../fake-api';
 import { installFakeApi } from '../../../../../fake-api/testing';
+import { VexaAnalytics } from '@/core/analytics/vexa_analytics';
 import { PracticeSingleQuestionArgs } from '@/core/router';
 import { QuestionType } from '@/data/models/enums';
 import { ExamQuestion } from '@/data/models/exam_models';
@@ -116,5 +117,40 @@ describe('PracticeSingleQuestionPage accounts and restore', () => {
     expect(screen.getByText('题目快照缺失')).toBeVisible();
     expect(requests().filter((r) => r.path.includes('/questions/'))).toHaveLength(1);
     expect(app.store.get(practiceSyncProvider).states.get('Q100004')?.questionSnapshot ?? null).toBeNull();
+  });
+});
+
+describe('PracticeSingleQuestionPage favourite and practice_start', () => {
+  it.each([
+    ['marks', false, '已收藏', '已收藏'],
+    ['unmarks', true, '已取消收藏', '收藏'],
+  ])('%s a question and says so', async (_, was, toast, label) => {
+    const app = await open(stateWith(question({ type: QuestionType.choice }), { isFavorite: was }));
+    await userEvent.click(await screen.findByRole('button', { pressed: was }));
+    expect(await screen.findByRole('status')).toHaveTextContent(toast);
+    await waitFor(() => expect(app.store.get(practiceSyncProvider).states.get('Q1')?.isFavorite).toBe(!was));
+    expect(screen.getByRole('button', { pressed: !was })).toHaveTextContent(label);
+  });
+
+  it('records practice_start once, however the answer changes', async () => {
+    const track = vi.spyOn(VexaAnalytics, 'trackPracticeStart').mockImplementation(() => undefined);
+    try {
+      await open(stateWith(question({ type: QuestionType.essay, options: [], rightAnswer: '要点' })));
+      await userEvent.type(screen.getByRole('textbox', { name: '答案' }), '基层');
+      await userEvent.click(screen.getByRole('button', { name: '提交答案' }));
+      await userEvent.click(await screen.findByRole('button', { name: '重新作答' }));
+      await userEvent.type(screen.getByRole('textbox', { name: '答案' }), '治理');
+      await userEvent.click(screen.getByRole('button', { name: '提交答案' }));
+      expect(await screen.findByText('已提交，不自动判分')).toBeVisible();
+      expect(track).toHaveBeenCalledTimes(1);
+      expect(track).toHaveBeenCalledWith({
+        practiceMode: 'single_question',
+        subjectCode: '5428',
+        questionCount: 1,
+        isLoggedIn: false,
+      });
+    } finally {
+      track.mockRestore();
+    }
   });
 });
