@@ -1,7 +1,9 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { db } from '../../../../../fake-api';
 import { installFakeApi } from '../../../../../fake-api/testing';
+import { currentUserProvider } from '@/data/providers/current_user_provider';
 import { PracticeQuestionStateModel } from '@/data/models/practice_local_models';
 import { mountPracticeScreen, type MountedPracticeScreen } from '../practice_test_harness';
 import { PracticeAnalysisTabs } from './practice_analysis_tabs';
@@ -72,5 +74,28 @@ describe('PracticeAnalysisTabs', () => {
     expect(prompt).toHaveTextContent('登录后可查看自己的笔记。');
     await userEvent.click(screen.getByRole('button', { name: '去登录' }));
     await waitFor(() => expect(mounted!.router.location).toBe('/login'));
+  });
+});
+
+describe('PracticeAnalysisTabs note on an account change', () => {
+  it('refreshes the open note for each account that signs in', async () => {
+    const noted = PracticeQuestionStateModel.create({ questionCode: 'Q100005', title: '笔墨 ∶ 书法' });
+    const note = db.questionNotes.get('10001')!.get('Q100005')!;
+    db.questionNotes.set('10002', new Map([['Q100005', { ...note, content: '先找书写工具，再看作品。' }]]));
+    mounted = await mountPracticeScreen(() => (
+      <PracticeAnalysisTabs stateModel={noted} analysis={<p>解析</p>} onInteraction={() => {}} answered />
+    ));
+    await userEvent.click(screen.getByRole('tab', { name: '我的笔记' }));
+    expect(await screen.findByRole('button', { name: '记笔记' })).toBeVisible();
+
+    const user = mounted.store.get(currentUserProvider);
+    await act(() => user.login('13800138000', 'password123'));
+    expect(await screen.findByText('类比推理先找工具与作品的对应关系。')).toBeVisible();
+    expect(screen.getByRole('button', { name: '编辑笔记' })).toBeVisible();
+
+    await act(() => user.logout());
+    await act(() => user.login('13900139000', 'test123456'));
+    expect(await screen.findByText('先找书写工具，再看作品。')).toBeVisible();
+    expect(screen.queryByText('类比推理先找工具与作品的对应关系。')).toBeNull();
   });
 });
