@@ -146,3 +146,24 @@ describe('QuestionSearchPage signed in', () => {
     expect(screen.getByText(/“税收”/)).toBeVisible();
   });
 });
+
+describe('QuestionSearchPage while a search runs', () => {
+  it('takes no second search and spends no quota on it', async () => {
+    await open();
+    failNext({ path: '*/questions/search', delayMs: 300 });
+    await searchFor('税收');
+    const button = screen.getByRole('button', { name: '搜索' });
+    expect(button).toBeDisabled();
+    // The button is off; the keyboard's search action still submits the field.
+    fireEvent.submit(screen.getByRole('searchbox', { name: '搜索关键词' }).closest('form')!);
+    fireEvent.submit(screen.getByRole('searchbox', { name: '搜索关键词' }).closest('form')!);
+    await screen.findByText(/57 道相关题目/);
+    expect(requests('*/questions/search')).toHaveLength(1);
+    // Two of the guest's three searches are left.
+    await searchFor('增值税');
+    await screen.findByText(/“增值税”/);
+    await searchFor('消费税');
+    expect(await screen.findByText(/“消费税”/)).toBeVisible();
+    expect(screen.queryByText(/^搜索过于频繁/)).toBeNull();
+  });
+});
