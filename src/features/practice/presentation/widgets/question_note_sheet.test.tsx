@@ -118,3 +118,28 @@ describe('the note sheet in view mode', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 });
+
+describe('the note sheet and the back gesture', () => {
+  const back = () => act(() => mounted!.platform.systemBack.press());
+
+  it('closes on back while idle', async () => {
+    await open(true);
+    await screen.findByRole('dialog', { name: '记笔记' });
+    back();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it('stays open on back while the note saves, and closes once it is saved', async () => {
+    await open(true);
+    await userEvent.type(await screen.findByRole('textbox', { name: '笔记内容' }), '口诀');
+    failNext({ path: '*/question-notes/*', method: 'PUT', delayMs: 300 });
+    await userEvent.click(screen.getByRole('button', { name: '保存笔记' }));
+    expect(screen.getByRole('button', { name: '保存中' })).toBeDisabled();
+    back();
+    expect(screen.getByRole('dialog', { name: '记笔记' })).toBeVisible();
+    expect(field()).toHaveValue('口诀');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(puts()).toHaveLength(1);
+    expect(mounted!.store.get(questionNotesProvider).note('Q100001').content).toBe('口诀');
+  });
+});
