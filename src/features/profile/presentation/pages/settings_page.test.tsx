@@ -222,3 +222,23 @@ describe('SettingsPage', () => {
     expect(store.get(isLoggedInProvider)).toBe(false);
   });
 });
+
+describe('SettingsPage account deletion while one runs', () => {
+  it('starts no second deletion', async () => {
+    const { router, store } = await mount({ account: '13800138000' });
+    const confirmOnce = async () => {
+      fireEvent.click(await screen.findByText('注销账号'));
+      const dialog = await screen.findByRole('dialog');
+      fireEvent.change(within(dialog).getByLabelText('输入“注销账号”确认'), { target: { value: '注销账号' } });
+      fireEvent.click(within(dialog).getByRole('button', { name: '确认注销' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    };
+    failNext({ path: '/api/v1/auth/account', method: 'DELETE', delayMs: 400 });
+    await confirmOnce();
+    await confirmOnce();
+    expect(await screen.findByText('账号已注销')).toBeInTheDocument();
+    await waitFor(() => expect(router.stack).toHaveLength(1));
+    expect(store.get(isLoggedInProvider)).toBe(false);
+    expect(requests('/ostrel/api/v1/auth/account').filter((r) => r.method === 'DELETE')).toHaveLength(1);
+  });
+});
