@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { User, userHasBoundPhone, userIsProviderAccount } from '@/data/models/user_models';
 import { authRepositoryProvider } from '@/data/providers/repository_providers';
 import { currentUserProvider, userOfState } from '@/data/providers/current_user_provider';
@@ -204,5 +204,26 @@ describe('phone binding', () => {
     expect(await screen.findByText('验证码错误或已过期')).toBeInTheDocument();
     expect(field('短信验证码')).toHaveValue('000000');
     expect(user()?.mobile).toBe('');
+  });
+});
+
+describe('phone binding after the countdown', () => {
+  it('still binds once the resend countdown has run out', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const { closed } = await open(() => <BindPhonePage />, 'wechat-new');
+      await userEvent.type(field('手机号码'), '13700137000');
+      await click('发送验证码');
+      await screen.findByRole('button', { name: '60s 后重发' });
+      act(() => vi.advanceTimersByTime(60_000));
+      expect(screen.getByRole('button', { name: '发送验证码' })).toBeEnabled();
+      await userEvent.type(field('短信验证码'), FAKE_SMS_CODE);
+      await click('确认绑定');
+      await waitFor(() => expect(requests('*/auth/bind-phone')).toHaveLength(1));
+      await expect(closed).resolves.toBeUndefined();
+      expect(user()?.mobile).toBe('13700137000');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
