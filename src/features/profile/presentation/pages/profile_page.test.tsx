@@ -1,10 +1,14 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { failNext, requests } from '../../../../../fake-api';
 import { installFakeApi } from '../../../../../fake-api/testing';
 import type { ExamPracticePageArgs } from '@/core/router';
 import { ExamType } from '@/data/models/enums';
+import { User } from '@/data/models/user_models';
 import { storageServiceProvider } from '@/data/providers/storage_providers';
+import { InAppTheme } from '@/shared/widgets/test_theme';
+import { ProfileHeader } from '../widgets/profile_sections';
 import { mountProfileScreen } from '../profile_test_harness';
 import { ProfilePage } from './profile_page';
 
@@ -126,5 +130,50 @@ describe('ProfilePage', () => {
     expect(await screen.findByText('点击登录')).toBeInTheDocument();
     expect(screen.queryByText('退出登录')).toBeNull();
     expect(screen.getByText('暂无练题记录')).toBeInTheDocument();
+  });
+});
+
+describe('ProfilePage history sync for a returning user', () => {
+  function Rebuildable() {
+    const [key, setKey] = useState(0);
+    return (
+      <>
+        <button onClick={() => setKey((k) => k + 1)}>重建</button>
+        <ProfilePage key={key} />
+      </>
+    );
+  }
+
+  it('does not sync again when the same user signs in again, nor when the tab is built anew', async () => {
+    const { login, user } = await mountProfileScreen(() => <Rebuildable />, { account: '13800138000' });
+    await waitFor(() => expect(blocks()).toHaveLength(2));
+    expect(examListCalls()).toHaveLength(1);
+    await act(() => user.logout());
+    expect(await screen.findByText('点击登录')).toBeInTheDocument();
+    await login('13800138000');
+    await waitFor(() => expect(blocks()).toHaveLength(2));
+    fireEvent.click(screen.getByRole('button', { name: '重建' }));
+    await waitFor(() => expect(blocks()).toHaveLength(2));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(examListCalls()).toHaveLength(1);
+  });
+});
+
+describe('ProfilePage header of a signed-in user', () => {
+  it.each([
+    ['小明', '13800138000', '小', '小明', '13800138000'],
+    ['𠮷野', '', '𠮷', '𠮷野', '未绑定手机号'],
+    ['', '13800138000', '0', 'Vexora用户', '13800138000'],
+    ['', '', '用', 'Vexora用户', '未绑定手机号'],
+  ])('nickname %j, mobile %j: initial %s, name %s, line %s', (nickname, mobile, initial, name, line) => {
+    const user = User.create({ id: '1', nickname, mobile });
+    const { container } = render(
+      <InAppTheme>
+        <ProfileHeader user={user} onSignIn={() => {}} />
+      </InAppTheme>,
+    );
+    expect(container.querySelector('.MuiAvatar-root')).toHaveTextContent(new RegExp(`^${initial}$`, 'u'));
+    expect(screen.getByText(name)).toBeInTheDocument();
+    expect(screen.getByText(line)).toBeInTheDocument();
   });
 });
