@@ -1,5 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it } from 'vitest';
 import { failNext, requests } from '../../../../../fake-api';
 import { installFakeApi } from '../../../../../fake-api/testing';
@@ -9,7 +10,7 @@ import { mountScreen, type MountedScreen } from '@/test/screen_harness';
 import { showFeedbacksBottomSheet } from './feedbacks_sheet_modal';
 import { deviceModelText } from '../utils/feedback_form_support';
 
-installFakeApi();
+const fake = installFakeApi();
 
 let mounted: MountedScreen | null = null;
 afterEach(() => {
@@ -122,5 +123,68 @@ describe('FeedbacksEditSheet', () => {
     );
     await new Promise((r) => setTimeout(r, 200));
     expect(screen.queryByText('已提交，开发者受理后将及时回复')).toBeNull();
+  });
+});
+
+describe('FeedbacksEditSheet after a failed upload', () => {
+  /**
+   * jsdom's files do not survive Node's multipart encoder, so the fake's own upload handler cannot
+   * read them here (the end-to-end run checks the real form); this one refuses the first upload.
+   */
+  function scriptUploads() {
+    const uploads: number[] = [];
+    fake.server.use(
+      http.post('*/api/v1/feedbacks/attachments', () => {
+        uploads.push(uploads.length + 1);
+        if (uploads.length === 1) return HttpResponse.json({ code: 1, message: '图片服务繁忙', data: null });
+        return HttpResponse.json({
+          code: 0,
+          message: 'success',
+          data: [1, 2].map((n) => ({ url: `https://files.example.cn/f/${n}.png`, type: 'image', size: 12 })),
+        });
+      }),
+    );
+    return uploads;
+  }
+
+  it('files no ticket, keeps every field and screenshot, and uploads again on the next try', async () => {
+    const uploads = scriptUploads();
+    const { result } = await openSheet();
+    await userEvent.click(button('功能建议'));
+    await userEvent.type(screen.getByRole('textbox', { name: '问题简述' }), '截图');
+    await userEvent.type(screen.getByRole('textbox', { name: '问题描述' }), '上传失败后再试一次');
+    await userEvent.clear(screen.getByRole('textbox', { name: '联系方式' }));
+    await userEvent.type(screen.getByRole('textbox', { name: '联系方式' }), 'a@b.cn');
+    mounted!.platform.imagePicker.enqueue(png('1.png'), png('2.png'));
+    await userEvent.click(button('添加图片'));
+    await userEvent.click(button('添加图片'));
+    await userEvent.click(button('提交反馈'));
+    expect(await screen.findByText('图片服务繁忙')).toBeInTheDocument();
+
+    const creates = () => requests('*/api/v1/feedbacks').filter((r) => r.method === 'POST');
+    expect(uploads).toHaveLength(1);
+    expect(creates()).toEqual([]);
+    expect(screen.getByRole('dialog', { name: '反馈问题' })).toBeVisible();
+    expect(screen.getByRole('textbox', { name: '问题简述' })).toHaveValue('截图');
+    expect(screen.getByRole('textbox', { name: '问题描述' })).toHaveValue('上传失败后再试一次');
+    expect(screen.getByRole('textbox', { name: '联系方式' })).toHaveValue('a@b.cn');
+    expect(button('功能建议')).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getAllByRole('img', { name: /^截图/ })).toHaveLength(2);
+    expect(button('提交反馈')).toBeEnabled();
+
+    await userEvent.click(button('提交反馈'));
+    expect(await result).toBe(true);
+    expect(uploads).toHaveLength(2);
+    const [create] = creates();
+    expect(create.body).toMatchObject({
+      type: 4,
+      title: '截图',
+      content: '上传失败后再试一次',
+      contact: { type: 'email', value: 'a@b.cn' },
+      attachments: [
+        { url: 'https://files.example.cn/f/1.png', type: 'image', size: 12 },
+        { url: 'https://files.example.cn/f/2.png', type: 'image', size: 12 },
+      ],
+    });
   });
 });
