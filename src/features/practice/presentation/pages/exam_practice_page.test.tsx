@@ -6,7 +6,7 @@ import { ExamPracticePageArgs } from '@/core/router';
 import { ExamType } from '@/data/models/enums';
 import { currentUserProvider } from '@/data/providers/current_user_provider';
 import { createTestApp } from '@/test/app_harness';
-import { practicePreferencesProvider } from '../widgets/practice_tools/practice_preferences';
+import { practicePreferencesProvider } from '../../application/practice_preferences';
 import { mountPracticeScreen, type MountedPracticeScreen } from '../practice_test_harness';
 import { ExamPracticePage } from './exam_practice_page';
 

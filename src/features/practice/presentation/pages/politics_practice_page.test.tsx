@@ -8,7 +8,7 @@ import { currentUserProvider } from '@/data/providers/current_user_provider';
 import { practiceSyncProvider } from '@/data/providers/practice_sync_provider';
 import { storageServiceProvider } from '@/data/providers/storage_providers';
 import { createTestApp, type TestApp } from '@/test/app_harness';
-import { practicePreferencesProvider } from '../widgets/practice_tools/practice_preferences';
+import { practicePreferencesProvider } from '../../application/practice_preferences';
 import { mountPracticeScreen, type MountedPracticeScreen } from '../practice_test_harness';
 import { PoliticsPracticePage } from './politics_practice_page';
 
