@@ -142,3 +142,29 @@ describe('learning dashboard', () => {
     expect(push).toHaveBeenCalledWith('/login', expect.anything());
   });
 });
+
+describe('learning dashboard for a guest', () => {
+  it('opens a task without study blocks on the guest paper of its type, and reloads nothing after', async () => {
+    const { tab, router } = await openDashboard();
+    await waitFor(() => expect(taskCards(tab())).toHaveLength(9));
+    let close!: (v: unknown) => void;
+    const push = vi.spyOn(router, 'push').mockImplementation(() => new Promise((r) => (close = r)));
+    await userEvent.click(tab().getByRole('button', { name: '逻辑填空专项突破，待开始' }));
+    await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
+    expect(requests('*/learning/tasks/*')).toEqual([]);
+    expect(requests('*/learning/anonymous/tasks/practice').map((r) => r.query)).toEqual([{ taskType: '2' }]);
+    expect(push).toHaveBeenCalledWith(
+      '/practice/exam',
+      expect.objectContaining({
+        type: ExamType.task,
+        knowledgeCode: '54280101',
+        learningTask: expect.objectContaining({ taskId: 'task-01' }),
+        exam: expect.objectContaining({ id: expect.stringMatching(/^guest-task-/) }),
+      }),
+    );
+    const packs = requests('*/learning/anonymous/task-pack').length;
+    await act(async () => close(true));
+    await waitFor(() => expect(tab().getByRole('button', { name: '逻辑填空专项突破，待开始' })).toBeEnabled());
+    expect(requests('*/learning/anonymous/task-pack')).toHaveLength(packs);
+  });
+});
