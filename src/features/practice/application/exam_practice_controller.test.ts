@@ -425,3 +425,41 @@ describe('submission right after a load', () => {
     expect(requests('/ostrel/api/v1/exams/*/submit')).toEqual([]);
   });
 });
+
+describe('text answers', () => {
+  it.each([
+    ['a completion typed exactly as its right answer', QuestionType.completion, '投资于人', '投资于人'],
+    ['an essay that misses its points', QuestionType.essay, '要点：扩大内需', '不知道'],
+  ])('%s is counted, never marked right or wrong', async (_, type, rightAnswer, typed) => {
+    const test = await app();
+    const exam = Exam.create({
+      id: '',
+      title: '主观题',
+      userId: null,
+      startTime: '',
+      duration: 0,
+      type: ExamType.task,
+      state: ExamState.inProgress,
+      questions: [ExamQuestion.create({ code: 'T1', name: '作答', type, rightAnswer })],
+    });
+    const { controller, host } = await open(test, ExamPracticePageArgs.create({ type: ExamType.task, exam }));
+    controller.handleTextAnswer(question(controller, 'T1'), typed);
+    await controller.submitTextAnswer(question(controller, 'T1'));
+    expect(host.toasts).toEqual([]);
+    expect(controller.getState().answeredCodes.has('T1')).toBe(true);
+    expect(test.store.get(storageServiceProvider).getPracticeStatisticsSnapshotOrInitial()).toMatchObject({
+      totalAttempts: 1,
+      correctAttempts: 0,
+      wrongAttempts: 0,
+    });
+    expect(test.store.get(practiceSyncProvider).states.get('T1')).toMatchObject({ isWrong: false, wrongCount: 0 });
+    expect(controller.buildPracticeCompletionSummary()).toEqual({
+      answeredCount: 1,
+      correctCount: 0,
+      wrongCount: 0,
+      unansweredCount: 0,
+      ungradedCount: 1,
+    });
+    expect(host.tools.scheduled).toEqual([]);
+  });
+});
