@@ -452,7 +452,10 @@ describe('text answers', () => {
       correctAttempts: 0,
       wrongAttempts: 0,
     });
-    expect(test.store.get(practiceSyncProvider).states.get('T1')).toMatchObject({ isWrong: false, wrongCount: 0 });
+    expect(test.store.get(practiceSyncProvider).states.get('T1')).toMatchObject({
+      isWrong: false,
+      wrongCount: 0,
+    });
     expect(controller.buildPracticeCompletionSummary()).toEqual({
       answeredCount: 1,
       correctCount: 0,

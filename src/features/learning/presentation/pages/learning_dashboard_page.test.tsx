@@ -164,7 +164,9 @@ describe('learning dashboard for a guest', () => {
     );
     const packs = requests('*/learning/anonymous/task-pack').length;
     await act(async () => close(true));
-    await waitFor(() => expect(tab().getByRole('button', { name: '逻辑填空专项突破，待开始' })).toBeEnabled());
+    await waitFor(() =>
+      expect(tab().getByRole('button', { name: '逻辑填空专项突破，待开始' })).toBeEnabled(),
+    );
     expect(requests('*/learning/anonymous/task-pack')).toHaveLength(packs);
   });
 });

@@ -9,7 +9,8 @@ installFakeApi();
 
 const listCalls = () => requests('/ostrel/api/v1/feedbacks').filter((r) => r.method === 'GET');
 const cards = () => screen.queryAllByRole('article');
-const chip = (name: string) => within(screen.getByRole('group', { name: '筛选' })).getByRole('button', { name });
+const chip = (name: string) =>
+  within(screen.getByRole('group', { name: '筛选' })).getByRole('button', { name });
 // The counters and the first page answer while the screen mounts.
 const mount = () => act(() => mountProfileScreen(() => <FeedbacksListPage />, { account: '13800138000' }));
 
@@ -73,7 +74,11 @@ describe('FeedbacksListPage filters, paging and first-page errors', () => {
   });
 
   it('shows a failed first page with its text and "重新加载", which loads it again', async () => {
-    failNext({ path: '/api/v1/feedbacks', method: 'GET', envelope: { code: 5000, message: '反馈服务维护中' } });
+    failNext({
+      path: '/api/v1/feedbacks',
+      method: 'GET',
+      envelope: { code: 5000, message: '反馈服务维护中' },
+    });
     await mount();
     expect(await screen.findByText(/反馈服务维护中/)).toBeInTheDocument();
     expect(cards()).toEqual([]);

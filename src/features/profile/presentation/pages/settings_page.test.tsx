@@ -229,7 +229,9 @@ describe('SettingsPage account deletion while one runs', () => {
     const confirmOnce = async () => {
       fireEvent.click(await screen.findByText('注销账号'));
       const dialog = await screen.findByRole('dialog');
-      fireEvent.change(within(dialog).getByLabelText('输入“注销账号”确认'), { target: { value: '注销账号' } });
+      fireEvent.change(within(dialog).getByLabelText('输入“注销账号”确认'), {
+        target: { value: '注销账号' },
+      });
       fireEvent.click(within(dialog).getByRole('button', { name: '确认注销' }));
       await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     };
