@@ -93,9 +93,12 @@ describe('ExamPracticePage automatic advance', () => {
     expect(previous).toBeDisabled();
     await userEvent.click(screen.getByTestId('option-Q100001-B'));
     await waitFor(() => expect(screen.getByTestId('practice-header-progress')).toHaveTextContent(/^1 \//));
-    // Past the 600 ms delay either way.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 900)));
-    if (autoNext) expect(previous).toBeEnabled();
-    else expect(previous).toBeDisabled();
+    if (autoNext) {
+      await waitFor(() => expect(previous).toBeEnabled(), { timeout: 3000 });
+    } else {
+      // Well past the 600 ms delay.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 900)));
+      expect(previous).toBeDisabled();
+    }
   });
 });

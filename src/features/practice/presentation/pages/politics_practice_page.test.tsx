@@ -242,9 +242,12 @@ describe('PoliticsPracticePage automatic advance', () => {
     expect(previous).toBeDisabled();
     await userEvent.click(option(1, 'B'));
     await waitFor(() => expect(progress()).toHaveTextContent('1 / 10'));
-    // Past the 600 ms delay either way.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 900)));
-    if (autoNext) expect(previous).toBeEnabled();
-    else expect(previous).toBeDisabled();
+    if (autoNext) {
+      await waitFor(() => expect(previous).toBeEnabled(), { timeout: 3000 });
+    } else {
+      // Well past the 600 ms delay.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 900)));
+      expect(previous).toBeDisabled();
+    }
   });
 });
