@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { failNext, requests } from '../../../../../fake-api';
 import { installFakeApi } from '../../../../../fake-api/testing';
 import { appThemeControllerProvider } from '@/core/theme';
@@ -224,6 +224,10 @@ describe('SettingsPage', () => {
 });
 
 describe('SettingsPage account deletion while one runs', () => {
+  // The move to "/" can leave the router a history timer of up to a second: let it run while the
+  // window still exists.
+  afterAll(() => new Promise((resolve) => setTimeout(resolve, 1100)));
+
   it('starts no second deletion', async () => {
     const { router, store } = await mount({ account: '13800138000' });
     const confirmOnce = async () => {
