@@ -141,5 +141,7 @@ describe('the note sheet and the back gesture', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(puts()).toHaveLength(1);
     expect(mounted!.store.get(questionNotesProvider).note('Q100001').content).toBe('口诀');
+    // The closed sheet's history step is done before the screen goes.
+    await waitFor(() => expect(history.state).toEqual({ navIndex: 0 }));
   });
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { failNext, requests } from '../../../../../fake-api';
 import { installFakeApi } from '../../../../../fake-api/testing';
 import { appThemeControllerProvider } from '@/core/theme';
@@ -224,10 +224,6 @@ describe('SettingsPage', () => {
 });
 
 describe('SettingsPage account deletion while one runs', () => {
-  // The move to "/" can leave the router a history timer of up to a second: let it run while the
-  // window still exists.
-  afterAll(() => new Promise((resolve) => setTimeout(resolve, 1100)));
-
   it('starts no second deletion', async () => {
     const { router, store } = await mount({ account: '13800138000' });
     const confirmOnce = async () => {
@@ -246,5 +242,7 @@ describe('SettingsPage account deletion while one runs', () => {
     await waitFor(() => expect(router.stack).toHaveLength(1));
     expect(store.get(isLoggedInProvider)).toBe(false);
     expect(requests('/ostrel/api/v1/auth/account').filter((r) => r.method === 'DELETE')).toHaveLength(1);
+    // The closed dialogs' history steps are done before the window goes.
+    await waitFor(() => expect(history.state).toEqual({ navIndex: 0 }));
   });
 });
