@@ -1,9 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
-import { acceptConsent, resetFake } from './helpers';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { FAKE_API, acceptConsent, resetFake } from './helpers';
 import { hooksReady } from './hooks';
-import { clippedTexts, ContrastWalk } from './readability';
+import { clippedTexts, ContrastWalk, setTheme } from './readability';
 
 // Every screen, light and dark, through axe-core's contrast rule (pixels where it cannot decide).
+// Each test walks several screens at two axe runs apiece: room for a loaded machine.
+test.describe.configure({ timeout: 60_000 });
 
 test.beforeEach(async ({ page, request }) => {
   await resetFake(request);
@@ -118,6 +120,18 @@ test('learning and resources: dashboard, knowledge card, exam-point sheet, resou
   await row.click();
   await expect(page.locator('[data-main-tab="resources"]')).toBeHidden();
   await walk.check('resource detail');
+  await back(page);
+  await page.locator('[data-main-tab="resources"] article').nth(4).click();
+  await expect(page.locator('[data-drawn="true"]').first()).toBeVisible({ timeout: 10_000 });
+  await walk.check('PDF attachment');
+  await back(page);
+  push(page, '/web-document', {
+    kind: 'AppWebViewArgs',
+    title: '失效页面',
+    url: `${FAKE_API}/ostrel/pages/dead.html`,
+  });
+  await expect(page.getByText('页面加载失败')).toBeVisible();
+  await walk.check('web page, failed');
   walk.verdict();
 });
 
@@ -128,15 +142,34 @@ test('tickets: the list, a thread with the operator, the new-ticket sheet', asyn
   await heading(page, '意见反馈');
   await expect(page.getByText(/请点击进入确认是否已解决/).first()).toBeVisible();
   await walk.check('ticket list');
+  // A chip or box of the card's own fill (the dark card is fill-coloured) keeps a divider edge.
+  const closedChip = page.getByText('已关闭', { exact: true }).first();
+  const latestBox = page.getByText(/^最新动态：/).first();
+  expect(await edges([closedChip, latestBox])).toEqual([false, false]);
+  await setTheme(page, 'dark');
+  expect(await edges([closedChip, latestBox])).toEqual([true, true]);
+  await setTheme(page, 'light');
+
   push(page, '/profile/feedbacks/fb-1023');
   await expect(page.getByText('收到，我们继续排查。')).toBeVisible();
   await walk.check('ticket detail');
+  const metaChip = page.getByText('平台: android');
+  await setTheme(page, 'dark');
+  expect(await edges([metaChip])).toEqual([true]);
+  await setTheme(page, 'light');
   await back(page);
   push(page, '/profile/feedbacks/new');
   await expect(page.getByRole('dialog', { name: '反馈问题' })).toBeVisible();
   await walk.check('new-ticket sheet', { within: '[role=dialog]' });
   walk.verdict();
 });
+
+/** Whether each element draws an edge of its own (an inset ring). */
+function edges(elements: Locator[]): Promise<boolean[]> {
+  return Promise.all(
+    elements.map((el) => el.evaluate((node) => getComputedStyle(node).boxShadow.includes('inset'))),
+  );
+}
 
 async function walkScreens(page: Page, walk: ContrastWalk, screens: readonly (readonly [string, string])[]) {
   for (const [location, title] of screens) {
@@ -162,7 +195,7 @@ test('profile, settings, about and statistics', async ({ page }) => {
   walk.verdict();
 });
 
-test('records, search and the account forms', async ({ page }) => {
+test('records and search', async ({ page }) => {
   const walk = new ContrastWalk(page);
   await signIn(page);
   await walkScreens(page, walk, [
@@ -172,6 +205,14 @@ test('records, search and the account forms', async ({ page }) => {
     ['/practice/wrong-questions', '错题集'],
     ['/practice/search', '搜题'],
     ['/practice/test-paper-list', '真题练习'],
+  ]);
+  walk.verdict();
+});
+
+test('the account forms', async ({ page }) => {
+  const walk = new ContrastWalk(page);
+  await signIn(page);
+  await walkScreens(page, walk, [
     ['/settings/change-password', '修改密码'],
     ['/settings/edit-profile', '编辑个人资料'],
     ['/settings/bind-phone', '绑定手机号'],

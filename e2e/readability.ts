@@ -138,7 +138,10 @@ export async function contrastFindings(
   theme: string,
   within?: string,
 ): Promise<ContrastFinding[]> {
-  const axe = new AxeBuilder({ page }).withRules(['color-contrast']);
+  // Passing texts are not needed in detail, which keeps each run short.
+  const axe = new AxeBuilder({ page })
+    .withRules(['color-contrast'])
+    .options({ resultTypes: ['violations', 'incomplete'] });
   // Under an open sheet the screen is dimmed and out of reach; only the sheet is read.
   if (within) axe.include(within);
   const results = await axe.analyze();
@@ -181,7 +184,7 @@ export type Theme = 'light' | 'dark';
 const NO_TRANSITIONS =
   '*, *::before, *::after { transition: none !important; animation-duration: 0s !important; }';
 
-async function setTheme(page: Page, theme: Theme): Promise<void> {
+export async function setTheme(page: Page, theme: Theme): Promise<void> {
   await page.evaluate((css) => {
     if (document.getElementById('readability-still')) return;
     const style = document.createElement('style');
