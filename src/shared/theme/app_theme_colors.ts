@@ -168,7 +168,7 @@ export class AppThemeColors implements AppThemeColorValues {
 
   /**
    * A text colour of a screen made readable on the background it is painted on: the quiet roles
-   * (tertiary, quaternary) held at their 3:1 floor, every other colour (tints, tones, the brand)
+   * (tertiary, quaternary) held at their 3.2:1 floor, every other colour (tints, tones, the brand)
    * at 4.5:1.
    */
   textOn(color: Argb, background: Argb): Argb {
