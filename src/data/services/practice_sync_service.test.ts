@@ -10,6 +10,7 @@ import { StorageService } from '@/data/services/storage_service';
 import { FakeLifecycle, FakePreferences, FakeSecureStore, MemoryBox } from '@/platform';
 import {
   FAKE_API_BASE,
+  clearFailures,
   db,
   failNext,
   issueTokens,
@@ -637,13 +638,18 @@ describe('PracticeSyncService and the device-wide states', () => {
 describe('PracticeSyncService answers noted before their request', () => {
   const statistics = (s: Setup) => s.storage.getPracticeStatisticsSnapshotOrInitial();
 
-  async function interrupted(note: { examId: string | null; preparationId: string | null }) {
+  async function interrupted(note: {
+    examId: string | null;
+    preparationId: string | null;
+    practice?: JsonMap;
+  }) {
     const box = new MemoryBox('user');
     const before = setup({ userBox: box });
     failEveryPracticeCall();
     before.service.setAccount(A);
     await runEnd(before.service);
     await before.service.noteAnswer(model('Q100004', { title: '第四题' }), false, {
+      practice: null,
       ...note,
       answer: 'C',
       durationSeconds: 12,
@@ -713,4 +719,57 @@ describe('PracticeSyncService answers noted before their request', () => {
     expect(s.service.states.get('Q100004')).toMatchObject({ isWrong: true, wrongCount: 1 });
     expect(s.record()).not.toHaveProperty('answers');
   });
+
+  it.each([
+    { arrived: true, name: 'reached the server' },
+    { arrived: false, name: 'never reached the server' },
+  ])(
+    "puts answers noted behind a paper's first answer that $name on the paper it became",
+    async ({ arrived }) => {
+      const box = new MemoryBox('user');
+      const before = setup({ userBox: box });
+      failEveryPracticeCall();
+      before.service.setAccount(A);
+      await runEnd(before.service);
+      const practice = {
+        type: 4,
+        testPaperCode: null,
+        knowledgeCode: null,
+        examPointCode: null,
+        subjectCode: '5428',
+        questionCount: 5,
+      };
+      const seeded = new Set(db.exams.keys());
+      const prepared = await before.api.post('/api/v1/exams/prepare', { data: practice });
+      const preparationId = (prepared.data as { preparationId: string }).preparationId;
+      const [first, second] = (prepared.data as { exam: { questions: { code: string }[] } }).exam.questions;
+      for (const q of [first, second]) {
+        await before.service.noteAnswer(model(q.code), false, {
+          examId: null,
+          preparationId,
+          practice,
+          answer: 'B',
+          durationSeconds: 3,
+        });
+      }
+      if (arrived) {
+        await before.api.post(`/api/v1/exams/prepared/${preparationId}/answers`, {
+          data: { questionCode: first.code, answer: 'B', durationSeconds: 3 },
+        });
+      }
+      before.service.dispose();
+      clearFailures();
+      const s = setup({ userBox: box });
+      const ended = runEnd(s.service);
+      s.service.setAccount(A);
+      await ended;
+      await vi.waitFor(() => expect(s.service.isSyncing).toBe(false));
+
+      const stored = [...db.exams.values()].filter((e) => !seeded.has(e.id));
+      expect(stored).toHaveLength(1);
+      expect(stored[0].answers).toMatchObject({ [first.code]: 'B', [second.code]: 'B' });
+      expect(s.service.states.get(second.code)).toMatchObject({ isWrong: true, wrongCount: 1 });
+      expect(s.record()).not.toHaveProperty('answers');
+    },
+  );
 });

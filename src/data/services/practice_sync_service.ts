@@ -170,6 +170,8 @@ function mergeState(
 export interface PracticeAnswerRequest {
   readonly examId: string | null;
   readonly preparationId: string | null;
+  /** With a preparation: the practice's request, which finds the exam the preparation became. */
+  readonly practice: JsonMap | null;
   readonly answer: string;
   readonly durationSeconds: number;
 }
@@ -567,35 +569,10 @@ export class PracticeSyncService extends ChangeNotifier {
     token: CancelToken,
     active: () => boolean,
   ): Promise<void> {
+    // Preparation id -> the stored exam it became, as learnt on the way.
+    const papers = new Map<string, string | null>();
     for (const [code, note] of [...this.recordOf(account).answers]) {
-      const answer = typeof note.answer === 'string' ? note.answer : null;
-      const examId = typeof note.examId === 'string' && note.examId !== '' ? note.examId : null;
-      const preparationId =
-        typeof note.preparationId === 'string' && note.preparationId !== '' ? note.preparationId : null;
-      // A refusal (the paper was submitted meanwhile, or its first answer had already arrived) still
-      // leaves the marks to record; a transport failure ends the run and keeps the note for the next.
-      try {
-        if (answer !== null && examId !== null) {
-          await this.api.post(`/api/v1/exams/${encodeURIComponent(examId)}/answers`, {
-            data: { [code]: answer },
-            options: this.requestOptions(account),
-            cancelToken: token,
-          });
-        } else if (answer !== null && preparationId !== null) {
-          const duration = note.durationSeconds;
-          await this.api.post(`/api/v1/exams/prepared/${encodeURIComponent(preparationId)}/answers`, {
-            data: {
-              questionCode: code,
-              answer,
-              durationSeconds: typeof duration === 'number' && Number.isInteger(duration) ? duration : 0,
-            },
-            options: this.requestOptions(account),
-            cancelToken: token,
-          });
-        }
-      } catch (error) {
-        if (!isRefusal(error)) throw error;
-      }
+      await this.resendAnswer(account, code, note, token, papers);
       ensureActive(active);
       const model = PracticeQuestionStateModel.fromMap(code, isJsonMap(note.state) ? note.state : {});
       const correct = typeof note.correct === 'boolean' ? note.correct : null;
@@ -603,6 +580,62 @@ export class PracticeSyncService extends ChangeNotifier {
       await this.storage.updatePracticeStatistics(correct === true ? 1 : 0, correct === false ? 1 : 0);
       ensureActive(active);
     }
+  }
+
+  /**
+   * Sends a noted answer where it was going. A refusal (the paper was submitted meanwhile, the
+   * question is not the paper's) still leaves the marks to record; a transport failure ends the run
+   * and keeps the note for the next one.
+   */
+  private async resendAnswer(
+    account: string,
+    code: string,
+    note: JsonMap,
+    token: CancelToken,
+    papers: Map<string, string | null>,
+  ): Promise<void> {
+    const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
+    const answer = typeof note.answer === 'string' ? note.answer : null;
+    if (answer === null) return;
+    const post = async (path: string, data: JsonMap): Promise<ApiResult<unknown> | null> => {
+      try {
+        return await this.api.post(path, {
+          data,
+          options: this.requestOptions(account),
+          cancelToken: token,
+        });
+      } catch (error) {
+        if (isRefusal(error)) return null;
+        throw error;
+      }
+    };
+    let examId = text(note.examId);
+    const preparationId = text(note.preparationId);
+    if (examId === null && preparationId !== null) {
+      if (!papers.has(preparationId)) {
+        const duration = note.durationSeconds;
+        const first = await post(`/api/v1/exams/prepared/${encodeURIComponent(preparationId)}/answers`, {
+          questionCode: code,
+          answer,
+          durationSeconds: typeof duration === 'number' && Number.isInteger(duration) ? duration : 0,
+        });
+        if (first?.code === 0) {
+          // This answer became the paper's first one.
+          papers.set(preparationId, isJsonMap(first.data) ? text(first.data.id) : null);
+          return;
+        }
+        // Refused: the paper's first answer had arrived, so the paper is the practice's unfinished one.
+        let stored: string | null = null;
+        if (isJsonMap(note.practice)) {
+          const candidate = await post('/api/v1/exams/resume-candidate', note.practice);
+          if (candidate?.code === 0 && isJsonMap(candidate.data)) stored = text(candidate.data.examId);
+        }
+        papers.set(preparationId, stored);
+      }
+      examId = papers.get(preparationId) ?? null;
+    }
+    if (examId !== null)
+      await post(`/api/v1/exams/${encodeURIComponent(examId)}/answers`, { [code]: answer });
   }
 
   // ---- synchronisation ----

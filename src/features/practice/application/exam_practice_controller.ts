@@ -9,6 +9,7 @@ import {
   type Exam,
   type ExamQuestion,
 } from '@/data/models/exam_models';
+import type { JsonMap } from '@/data/models/json_read';
 import { LearningExamSubmitRequestModel } from '@/data/models/learning_models';
 import { PracticeQuestionStateModel } from '@/data/models/practice_local_models';
 import { isAuthenticatedUser, type User } from '@/data/models/user_models';
@@ -185,6 +186,8 @@ export class ExamPracticeController {
   private loadTicket = 0;
   /** Settles when the paper's first answer has been answered, whichever way. */
   private firstAnswerInFlight: Promise<void> | null = null;
+  /** The request of a prepared practice (none for a task's), which finds the exam it became. */
+  private practiceRequest: JsonMap | null = null;
 
   constructor(
     readonly args: ExamPracticePageArgs,
@@ -476,6 +479,7 @@ export class ExamPracticeController {
     }
     const prepared = await entry.prepare(request, accountId, taskId);
     this.accountGuard(accountId);
+    this.practiceRequest = taskId === null ? CreateExamRequest.toJson(request) : null;
     this.setState({ preparationId: prepared.preparationId });
     return prepared.exam;
   }
@@ -700,6 +704,7 @@ export class ExamPracticeController {
       {
         examId,
         preparationId: examId === null ? this.current.preparationId : null,
+        practice: examId === null ? this.practiceRequest : null,
         answer,
         durationSeconds: this.duration,
       },
