@@ -198,6 +198,8 @@ export class PracticeSyncService extends ChangeNotifier {
   private localMemo: { raw: unknown; states: Map<string, PracticeQuestionStateModel> } | null = null;
   // Rises when the records are dropped before an account's data is deleted.
   private forgetEpoch = 0;
+  // Notes of answers whose request this run of the app still awaits: not for a run to finish.
+  private readonly liveNotes = new Set<string>();
 
   constructor(
     private readonly storage: StorageService,
@@ -231,6 +233,7 @@ export class PracticeSyncService extends ChangeNotifier {
     correct: boolean | null,
     options: { allowWrongRemoval?: boolean } = {},
   ): Promise<void> {
+    this.liveNotes.delete(JSON.stringify([this.account, model.questionCode]));
     return this.recordFor(this.account, model, correct, options.allowWrongRemoval ?? true);
   }
 
@@ -321,6 +324,7 @@ export class PracticeSyncService extends ChangeNotifier {
   forgetAccounts(): void {
     this.setAccount(null);
     this.forgetEpoch += 1;
+    this.liveNotes.clear();
     this.records.clear();
     this.memo = null;
   }
@@ -546,6 +550,8 @@ export class PracticeSyncService extends ChangeNotifier {
       allowWrongRemoval: options.allowWrongRemoval ?? true,
       state: PracticeQuestionStateModel.toMap(model),
     };
+    const live = JSON.stringify([account, model.questionCode]);
+    this.liveNotes.add(live);
     return this.enqueue(async () => {
       if (epoch !== this.forgetEpoch) return;
       await this.commit(account, (record) => record.answers.set(model.questionCode, note));
@@ -555,6 +561,7 @@ export class PracticeSyncService extends ChangeNotifier {
   /** Forgets the note of an answer that was refused, failed or belongs to a switched account. */
   dropAnswer(account: string | null, questionCode: string): Promise<void> {
     if (account === null) return Promise.resolve();
+    this.liveNotes.delete(JSON.stringify([account, questionCode]));
     const epoch = this.forgetEpoch;
     return this.enqueue(async () => {
       if (epoch !== this.forgetEpoch || !this.recordOf(account).answers.has(questionCode)) return;
@@ -571,9 +578,13 @@ export class PracticeSyncService extends ChangeNotifier {
   ): Promise<void> {
     // Preparation id -> the stored exam it became, as learnt on the way.
     const papers = new Map<string, string | null>();
+    const live = (code: string) => this.liveNotes.has(JSON.stringify([account, code]));
     for (const [code, note] of [...this.recordOf(account).answers]) {
+      // The page that noted it still awaits its answer and records it itself.
+      if (live(code)) continue;
       await this.resendAnswer(account, code, note, token, papers);
       ensureActive(active);
+      if (live(code)) continue;
       const model = PracticeQuestionStateModel.fromMap(code, isJsonMap(note.state) ? note.state : {});
       const correct = typeof note.correct === 'boolean' ? note.correct : null;
       await this.recordFor(account, model, correct, note.allowWrongRemoval !== false);

@@ -273,9 +273,14 @@ describe('answers while a request is in flight', () => {
     const saving = controller.handleSingleChoice(q4, wrongKey);
     await waitFor(() => expect(posts('/ostrel/api/v1/exams/exam-902/answers')).toHaveLength(1));
     expect(noted()?.Q100004).toMatchObject({ examId: 'exam-902', answer: wrongKey, correct: false });
+    // A run meanwhile leaves the note to the page that awaits the answer.
+    const sync = test.store.get(practiceSyncProvider);
+    await sync.sync();
     await saving;
+    await waitFor(() => expect(sync.isSyncing).toBe(false));
     expect(noted()).toBeUndefined();
-    expect(test.store.get(practiceSyncProvider).states.get('Q100004')).toMatchObject({ isWrong: true });
+    expect(posts('/ostrel/api/v1/exams/exam-902/answers')).toHaveLength(1);
+    expect(sync.states.get('Q100004')).toMatchObject({ isWrong: true, wrongCount: 1 });
 
     // A refused answer leaves no note behind to be sent later.
     const q5 = question(controller, 'Q100005');
