@@ -603,6 +603,18 @@ describe('PracticeSyncService failed writes', () => {
   });
 });
 
+describe('PracticeSyncService failed writes without an account', () => {
+  it('a wrong answer whose write fails leaves the count for the retry as it was', async () => {
+    const s = setup();
+    s.userBox.failWrites = new Error('disk full');
+    await expect(s.service.recordAnswer(model('V'), false)).rejects.toThrow();
+    s.userBox.failWrites = null;
+    expect(s.service.states.has('V')).toBe(false);
+    await s.service.recordAnswer(model('V'), false);
+    expect(s.service.states.get('V')).toMatchObject({ isWrong: true, wrongCount: 1 });
+  });
+});
+
 describe('PracticeSyncService and the device-wide states', () => {
   it("keeps one account's marks from every other account, over a question a visitor touched", async () => {
     const s = setup();
