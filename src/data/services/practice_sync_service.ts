@@ -554,7 +554,12 @@ export class PracticeSyncService extends ChangeNotifier {
     this.liveNotes.add(live);
     return this.enqueue(async () => {
       if (epoch !== this.forgetEpoch) return;
-      await this.commit(account, (record) => record.answers.set(model.questionCode, note));
+      try {
+        await this.commit(account, (record) => record.answers.set(model.questionCode, note));
+      } catch (error) {
+        this.liveNotes.delete(live);
+        throw error;
+      }
     });
   }
 
