@@ -1,4 +1,4 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 import { QuestionTypeCode } from '../fake-api/codes';
 import { paperBeijing2023, paperGuangdong2024, paperGuokao2024 } from '../fake-api/seed_questions';
 import { FAKE_API, acceptConsent, resetFake } from './helpers';
@@ -10,6 +10,7 @@ import { hooksReady } from './hooks';
 const MOBILE = '13900139000';
 const PASSWORD = 'test123456';
 const ACCOUNT = '10002';
+const RECORD_KEY = `practice_sync:${JSON.stringify(['vexa', ACCOUNT])}`;
 const PRACTICE = { type: 4, subjectCode: '5428', questionCount: 38 };
 const KILLS = 22;
 const ANSWER_DELAY_MS = 300;
@@ -80,6 +81,46 @@ async function drawnChoices(page: Page): Promise<[string, string][]> {
   return drawn.filter(([code]) => SINGLE_CHOICE.has(code));
 }
 
+/** The questions whose answer the fake has received. */
+async function sentAnswers(request: APIRequestContext): Promise<Set<string>> {
+  const rows = (await (await request.get(`${FAKE_API}/__fake/requests?path=*/answers`)).json()) as {
+    method: string;
+    body: Record<string, unknown> | null;
+  }[];
+  const codes = new Set<string>();
+  for (const r of rows) {
+    if (r.method !== 'POST' || !r.body) continue;
+    if (typeof r.body.questionCode === 'string') codes.add(r.body.questionCode);
+    else for (const code of Object.keys(r.body)) codes.add(code);
+  }
+  return codes;
+}
+
+/** Whether the device has committed a note or a record of each answer (read past the app's memory). */
+function storedOnDevice(page: Page, codes: string[]): Promise<boolean> {
+  return page.evaluate(
+    async ([key, wanted]) => {
+      const name = (await indexedDB.databases()).find((d) => d.name?.endsWith(':box:user'))?.name;
+      if (!name) return false;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const record = await new Promise<unknown>((resolve, reject) => {
+        const get = db.transaction('entries').objectStore('entries').get(key);
+        get.onsuccess = () => resolve(get.result);
+        get.onerror = () => reject(get.error);
+      });
+      db.close();
+      const r = record as
+        { answers?: Record<string, unknown>; details?: Record<string, unknown> } | undefined;
+      return wanted.every((c) => !!r?.answers?.[c] || !!r?.details?.[c]);
+    },
+    [RECORD_KEY, codes] as const,
+  );
+}
+
 async function start(context: BrowserContext, first = false): Promise<Page> {
   const page = await context.newPage();
   await page.goto('/');
@@ -116,7 +157,8 @@ test('answers and wrong marks survive the app ending at random moments while ans
   context,
   request,
 }) => {
-  test.setTimeout(110_000);
+  // About a minute; the margin is for a loaded machine.
+  test.setTimeout(150_000);
   await resetFake(request);
   await request.post(`${FAKE_API}/__fake/knobs`, {
     data: { fail: { path: '*/exams/*/answers', delayMs: ANSWER_DELAY_MS, times: -1 } },
@@ -146,8 +188,20 @@ test('answers and wrong marks survive the app ending at random moments while ans
       await expect(page.getByTestId(`option-${code}-${key}`)).toHaveAttribute('data-selected');
       tapped.add(code);
     }
-    // From the request in flight to well after its answer.
-    await page.waitForTimeout(150 + Math.floor(random() * 600));
+    // The end comes once each answer has gone out or is held by the device (before that a drawn
+    // choice may be lost by design: the choice is drawn first), from while the requests run to
+    // well after.
+    await expect
+      .poll(
+        async () => {
+          const sent = await sentAnswers(request);
+          const unsent = [...tapped].filter((c) => !sent.has(c));
+          return unsent.length === 0 || (await storedOnDevice(page, unsent));
+        },
+        { intervals: [20] },
+      )
+      .toBe(true);
+    await page.waitForTimeout(Math.floor(random() * 600));
     for (const [code, key] of await drawnChoices(page)) {
       // An answer drawn before an end shows the same after it.
       expect(chosen.get(code) ?? key, `${code} after end ${kill}`).toBe(key);
@@ -196,10 +250,10 @@ test('answers and wrong marks survive the app ending at random moments while ans
 
   // On the device: every chosen answer is recorded, nothing is left half done, and the paper
   // continues with all of them answered.
-  const record = (await page.evaluate(
-    (key) => window.__vexoraE2E.boxGet('user', key),
-    `practice_sync:${JSON.stringify(['vexa', ACCOUNT])}`,
-  )) as { details: Record<string, unknown>; answers?: unknown };
+  const record = (await page.evaluate((key) => window.__vexoraE2E.boxGet('user', key), RECORD_KEY)) as {
+    details: Record<string, unknown>;
+    answers?: unknown;
+  };
   expect([...chosen.keys()].filter((c) => !(c in record.details))).toEqual([]);
   expect(record.answers).toBeUndefined();
   await openPaper(page);
