@@ -112,7 +112,7 @@ describe('study screen', () => {
     fireEvent.click(next);
     fireEvent.click(next);
     expect(await screen.findByText('背诵进度 2 / 5')).toBeInTheDocument();
-    await new Promise((r) => setTimeout(r, 400));
+    await act(() => new Promise((r) => setTimeout(r, 400)));
     expect(screen.getByText('背诵进度 2 / 5')).toBeInTheDocument();
     back();
     await waitFor(() => expect(screen.queryByRole('dialog', { name: '闪卡' })).toBeNull());
@@ -139,7 +139,8 @@ describe('study screen', () => {
       }),
     );
     act(() => void router.pop(true));
-    expect(await result).toBe(true);
+    // The study screen closes itself once the practice screen has answered.
+    expect(await act(() => result)).toBe(true);
   });
 
   it('a guest reads the anonymous study and starts nothing; a blank task id shows the error view', async () => {

@@ -26,21 +26,27 @@ async function mountList(failPageTwo: () => boolean) {
     onTestFinished(() => void Object.defineProperty(Element.prototype, key, own));
   }
   let fetch!: ReturnType<typeof vi.fn>;
-  await mountProfileScreen(() => <FeedbacksListPage />, {
-    account: '13800138000',
-    before: (app) => {
-      const repository = app.store.get(feedbackRepositoryProvider);
-      const real = repository.fetchMyFeedbacks.bind(repository);
-      fetch = vi.fn((page: number, size: number, status?: Parameters<typeof real>[2]) =>
-        page === 2 && failPageTwo()
-          ? Promise.reject(new ServerException('服务繁忙', 500))
-          : real(page, size, status),
-      );
-      repository.fetchMyFeedbacks = fetch as typeof repository.fetchMyFeedbacks;
-    },
-  });
+  // The list's first load starts in a microtask after the first frame: inside act.
+  await act(() =>
+    mountProfileScreen(() => <FeedbacksListPage />, {
+      account: '13800138000',
+      before: (app) => {
+        const repository = app.store.get(feedbackRepositoryProvider);
+        const real = repository.fetchMyFeedbacks.bind(repository);
+        fetch = vi.fn((page: number, size: number, status?: Parameters<typeof real>[2]) =>
+          page === 2 && failPageTwo()
+            ? Promise.reject(new ServerException('服务繁忙', 500))
+            : real(page, size, status),
+        );
+        repository.fetchMyFeedbacks = fetch as typeof repository.fetchMyFeedbacks;
+      },
+    }),
+  );
   return { pagesAsked: () => fetch.mock.calls.map(([page]) => page as number) };
 }
+
+// Every row is "in view" here, so later pages keep loading after the last check: let them land.
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 300)));
 
 describe('ticket list paging', () => {
   it('"处理中" with none on page 1 and a failing page 2: the empty view, quietly; a pull asks again', async () => {
@@ -65,6 +71,7 @@ describe('ticket list paging', () => {
     await waitFor(() => expect(within(list).getAllByRole('article').length).toBeGreaterThan(0));
     expect(pagesAsked().slice(4, 6)).toEqual([1, 2]);
     expect(screen.queryByText('暂无处理中的反馈')).toBeNull();
+    await settle();
   });
 
   it('after a failed next page the rows stay; the next scroll asks for that page again', async () => {
@@ -80,5 +87,6 @@ describe('ticket list paging', () => {
     fireEvent.scroll(screen.getByLabelText('反馈列表'));
     await waitFor(() => expect(screen.getAllByRole('article').length).toBeGreaterThan(first));
     expect(pagesAsked().slice(0, 3)).toEqual([1, 2, 2]);
+    await settle();
   });
 });

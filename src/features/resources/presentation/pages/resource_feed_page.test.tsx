@@ -100,9 +100,10 @@ describe('ResourceFeedPage', () => {
       Object.defineProperty(Element.prototype, key, { configurable: true, get: () => value });
       onTestFinished(() => void Object.defineProperty(Element.prototype, key, own));
     }
-    const { store } = await mountResources({
-      overrides: [resourceRepositoryProvider.overrideWith(repository)],
-    });
+    // The first load starts after the first frame: inside act.
+    const { store } = await act(() =>
+      mountResources({ overrides: [resourceRepositoryProvider.overrideWith(repository)] }),
+    );
     const controller = store.get(resourceControllerProvider);
     await waitFor(() => expect(controller.state.items).toHaveLength(20));
     await act(async () => {
