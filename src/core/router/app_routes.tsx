@@ -6,6 +6,7 @@ import ProfilePage from '@/features/profile/presentation/pages/profile_page';
 import { ResourceFeedPage } from '@/features/resources/presentation/pages/resource_feed_page';
 import type { RouteDefinition } from './navigator';
 import {
+  isAuthRedirectArgs,
   isAppWebViewArgs,
   isExamPracticePageArgs,
   isKnowledgeCardDetailPageArgs,
@@ -21,7 +22,23 @@ import {
   type ResourcePdfArgs,
 } from './route_args';
 import { MissingArgumentsPage, RouteErrorPage } from './route_pages';
-import { isAuthRedirectArgs, type AuthRedirectArgs } from '@/features/auth/domain/auth_redirect_args';
+import type {
+  ArgsPageProps,
+  IdPageProps,
+  KnowledgeCardDetailPageProps,
+  LoginPageProps,
+  PoliticsPracticePageProps,
+  RegisterPageProps,
+} from './route_props';
+
+export type {
+  ArgsPageProps,
+  IdPageProps,
+  KnowledgeCardDetailPageProps,
+  LoginPageProps,
+  PoliticsPracticePageProps,
+  RegisterPageProps,
+};
 
 // ---- what each screen is built with ----
 
@@ -29,29 +46,6 @@ export interface MainLayoutProps {
   tab: string | null;
   pages: MainTabPages;
 }
-export interface LoginPageProps {
-  redirectArgs: AuthRedirectArgs | null;
-  prefillAccount: string | null;
-  prefillPassword: string | null;
-}
-export interface RegisterPageProps {
-  redirectArgs: AuthRedirectArgs | null;
-}
-export interface IdPageProps {
-  id: string;
-}
-export interface KnowledgeCardDetailPageProps {
-  id: string;
-  subjectCode: string;
-}
-export interface PoliticsPracticePageProps {
-  examId: string | null;
-  exam: Exam | null;
-}
-export interface ArgsPageProps<A> {
-  args: A;
-}
-
 // ---- the screens, each its own chunk ----
 const QuestionSearchPage = lazy(() => import('@/features/practice/presentation/pages/question_search_page'));
 const FeedbacksListPage = lazy(() => import('@/features/profile/presentation/pages/feedbacks_list_page'));

@@ -11,7 +11,7 @@ import { mix, shadowCss, textStyleCss, toCss, useAppTheme, WHITE, withAlpha } fr
 import { openExternalAgreementUrl } from '@/shared/utils/url_utils';
 import { privacyPolicyUrl, userAgreementUrl } from '@/shared/widgets/agreement_links_text';
 import { AppCustomAppBar } from '@/shared/widgets/app_custom_app_bar';
-import { useAliveRef } from '../utils/feedback_form_support';
+import { useAliveRef } from '@/shared/utils/use_alive_ref';
 
 export const FALLBACK_VERSION = '2026.12.11';
 

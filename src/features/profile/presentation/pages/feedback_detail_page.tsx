@@ -30,7 +30,7 @@ import {
   feedbackMineControllerProvider,
   feedbackUnreadSummaryProvider,
 } from '../../application/feedbacks_controller';
-import { useAliveRef } from '../utils/feedback_form_support';
+import { useAliveRef } from '@/shared/utils/use_alive_ref';
 import {
   canWithdrawFeedback,
   feedbackStatusStyle,

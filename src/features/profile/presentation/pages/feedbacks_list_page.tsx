@@ -29,7 +29,7 @@ import {
   type FeedbackMineController,
   type FeedbackMineState,
 } from '../../application/feedbacks_controller';
-import { useAliveRef } from '../utils/feedback_form_support';
+import { useAliveRef } from '@/shared/utils/use_alive_ref';
 import {
   canWithdrawFeedback,
   feedbackCardTexts,

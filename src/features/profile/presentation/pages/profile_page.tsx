@@ -36,7 +36,7 @@ import {
   profileQqGroupProvider,
 } from '../../application/profile_providers';
 import { continuePracticeRecord } from '../utils/practice_record_actions';
-import { useAliveRef } from '../utils/feedback_form_support';
+import { useAliveRef } from '@/shared/utils/use_alive_ref';
 import { ProfileMenuCard, ProfileMenuRow } from '../widgets/profile_menu';
 import { ProfileHeader, RecentPracticeCard } from '../widgets/profile_sections';
 
