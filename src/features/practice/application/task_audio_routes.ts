@@ -1,5 +1,4 @@
-// The observer's own module, not the router's entry: the route table imports this feature.
-import { RouteAwareObserver } from '@/core/router/route_aware_observer';
+import { RouteAwareObserver } from '@/core/router';
 
 /**
  * The router's first navigator observer: a task audio card subscribes with its route to learn
