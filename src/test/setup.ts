@@ -1,12 +1,16 @@
 import 'fake-indexeddb/auto';
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterEach, beforeAll } from 'vitest';
+import { loadSeedRoles } from '@/shared/theme/seed_roles';
 
 // A loaded machine (the whole suite in parallel, CI) can take seconds to load a screen's code.
 configure({ asyncUtilTimeout: 15_000 });
 
 afterEach(() => cleanup());
+
+// Themes of other brand colours than the default need the colour library loaded (start-up does it).
+beforeAll(() => loadSeedRoles());
 
 // jsdom lacks these; MUI media queries and carousels need them.
 if (!window.matchMedia) {

@@ -4,7 +4,7 @@ import { useSyncExternalStore } from 'react';
 import { ChangeNotifier } from '@/core/di/listenable';
 import { defineProvider } from '@/core/di/providers';
 import { storageServiceProvider } from '@/data/providers/storage_providers';
-import { AppTheme, DEFAULT_BRAND_COLOR, type Argb } from '@/shared/theme';
+import { AppTheme, DEFAULT_BRAND_COLOR, loadSeedRoles, seedRolesReady, type Argb } from '@/shared/theme';
 
 export type AppThemeMode = 'system' | 'light' | 'dark';
 
@@ -110,6 +110,7 @@ export class AppThemeController extends ChangeNotifier {
     const argb = color >>> 0;
     if (argb === DEFAULT_BRAND_COLOR) await this.storage.clearPrimaryColor();
     else await this.storage.savePrimaryColor(argb);
+    if (!seedRolesReady(argb)) await loadSeedRoles();
     if (this.disposed) return;
     this.set(AppThemeState.create(argb, this.current.themeMode));
   }
