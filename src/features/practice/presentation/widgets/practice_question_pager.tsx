@@ -1,7 +1,16 @@
 import Box from '@mui/material/Box';
-import type { EmblaCarouselType } from 'embla-carousel';
+import type { EmblaCarouselType, EmblaOptionsType } from 'embla-carousel';
 import useEmblaCarousel from 'embla-carousel-react';
-import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  memo,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 
 // embla's duration is a spring constant, not milliseconds: at 15 a page-wide move comes within a
 // pixel of its target in about 280–310 ms with a barely visible overshoot.
@@ -59,13 +68,13 @@ export class PracticePagerController {
 export interface PracticeQuestionPagerProps {
   readonly controller: PracticePagerController;
   readonly count: number;
-  /** The page shown first. */
+  /** The page shown first; read once, when the pager is drawn (later values are ignored). */
   readonly initialIndex: number;
   /** Page content; only the current page and its neighbours are built. */
   readonly renderPage: (index: number) => ReactNode;
   /** False turns swiping off (the pages still move from code). */
   readonly swipeEnabled: boolean;
-  /** The page the pager moves to, at the moment it is chosen (a drag's release, a move from code). */
+  /** The page the pager moves to, told once the move has drawn its first frame. */
   readonly onPageChanged: (index: number) => void;
   /** The pager started moving (a drag or a move from code). */
   readonly onScrollStart: () => void;
@@ -75,7 +84,57 @@ export interface PracticeQuestionPagerProps {
   readonly onInnerScroll?: () => void;
 }
 
-/** A horizontal pager of question pages, one screen wide each; redrawn only when its props change. */
+// The neighbours of a newly shown page are built once the pager has rested this long and the
+// thread is idle: building a long page in the middle of a move, or in the frame it ends in,
+// would stall the animation.
+const MOUNT_AFTER_REST_MS = 300;
+
+type IdleWindow = Window & {
+  requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
+  cancelIdleCallback?: (handle: number) => void;
+};
+
+/** Runs `task` after `delay` ms, when the thread is idle; answers a cancel. */
+function afterRestWhenIdle(delay: number, task: () => void): () => void {
+  const w = window as IdleWindow;
+  let idle: number | null = null;
+  const timer = setTimeout(() => {
+    if (w.requestIdleCallback) idle = w.requestIdleCallback(task, { timeout: 1000 });
+    else task();
+  }, delay);
+  return () => {
+    clearTimeout(timer);
+    if (idle !== null) w.cancelIdleCallback?.(idle);
+  };
+}
+
+/** After the next frame has been drawn. */
+function afterNextFrame(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== null) clearTimeout(timer);
+  };
+}
+
+const sameProps = (a: PracticeQuestionPagerProps, b: PracticeQuestionPagerProps): boolean =>
+  a.controller === b.controller &&
+  a.count === b.count &&
+  a.renderPage === b.renderPage &&
+  a.swipeEnabled === b.swipeEnabled &&
+  a.onPageChanged === b.onPageChanged &&
+  a.onScrollStart === b.onScrollStart &&
+  a.onScrollEnd === b.onScrollEnd &&
+  a.onInnerScroll === b.onInnerScroll;
+
+/**
+ * A horizontal pager of question pages, one screen wide each; redrawn only when its props change.
+ * Its carousel is set up once: every option stays the same for the pager's life (a changed option
+ * would re-measure every page and jump), and moves go through the carousel's own animation.
+ */
 export const PracticeQuestionPager = memo(function PracticeQuestionPager({
   controller,
   count,
@@ -87,14 +146,20 @@ export const PracticeQuestionPager = memo(function PracticeQuestionPager({
   onScrollEnd,
   onInnerScroll,
 }: PracticeQuestionPagerProps): ReactNode {
-  const [viewportRef, api] = useEmblaCarousel({
+  const swipe = useRef(swipeEnabled);
+  useLayoutEffect(() => {
+    swipe.current = swipeEnabled;
+  }, [swipeEnabled]);
+  const [options] = useState<EmblaOptionsType>(() => ({
     startIndex: initialIndex,
-    watchDrag: swipeEnabled,
+    watchDrag: () => swipe.current,
     duration: PAGE_MOVE_DURATION,
     skipSnaps: false,
     containScroll: false,
-  });
-  const [shown, setShown] = useState(initialIndex);
+  }));
+  const [viewportRef, api] = useEmblaCarousel(options);
+  // Pages within one of `centre` are built, and `target` (a page moved to from afar) too.
+  const [mounted, setMounted] = useState(() => ({ centre: initialIndex, target: initialIndex }));
   const callbacks = useRef({ onPageChanged, onScrollStart, onScrollEnd });
   useEffect(() => {
     callbacks.current = { onPageChanged, onScrollStart, onScrollEnd };
@@ -106,14 +171,39 @@ export const PracticeQuestionPager = memo(function PracticeQuestionPager({
     let moving = false;
     let pointerDown = false;
     let selected = api.selectedScrollSnap();
+    const start = options.startIndex ?? 0;
+    let built = { centre: start, target: start };
+    let cancelTell: (() => void) | null = null;
+    let cancelMount: (() => void) | null = null;
+    const markShown = () => {
+      api.slideNodes().forEach((node, i) => {
+        if (i === selected) node.removeAttribute('aria-hidden');
+        else node.setAttribute('aria-hidden', 'true');
+      });
+    };
+    markShown();
+    const build = (next: { centre: number; target: number }) => {
+      if (next.centre === built.centre && next.target === built.target) return;
+      built = next;
+      startTransition(() => setMounted(next));
+    };
+    // A jump asked for before the pager was drawn has just been made.
+    build({ centre: selected, target: selected });
     const end = () => {
       if (!moving) return;
       moving = false;
       callbacks.current.onScrollEnd();
+      cancelMount?.();
+      cancelMount = afterRestWhenIdle(MOUNT_AFTER_REST_MS, () => {
+        cancelMount = null;
+        if (!moving) build({ centre: selected, target: selected });
+      });
     };
     const onScroll = (embla: EmblaCarouselType) => {
       if (!moving) {
         moving = true;
+        cancelMount?.();
+        cancelMount = null;
         callbacks.current.onScrollStart();
       }
       if (pointerDown) return;
@@ -124,8 +214,15 @@ export const PracticeQuestionPager = memo(function PracticeQuestionPager({
       const next = embla.selectedScrollSnap();
       if (next === selected) return;
       selected = next;
-      setShown(next);
-      callbacks.current.onPageChanged(next);
+      markShown();
+      // A page not built yet (a jump from afar) is built now, but not in the frame the move starts in.
+      if (Math.abs(next - built.centre) > 1 && next !== built.target)
+        build({ centre: built.centre, target: next });
+      cancelTell?.();
+      cancelTell = afterNextFrame(() => {
+        cancelTell = null;
+        callbacks.current.onPageChanged(selected);
+      });
     };
     const onPointerDown = () => {
       pointerDown = true;
@@ -144,21 +241,18 @@ export const PracticeQuestionPager = memo(function PracticeQuestionPager({
       api.off('select', onSelect);
       api.off('pointerDown', onPointerDown);
       api.off('pointerUp', onPointerUp);
+      cancelTell?.();
+      cancelMount?.();
       controller.bind(null);
     };
-  }, [api, controller]);
+  }, [api, controller, options]);
 
   const pages: ReactNode[] = [];
   for (let i = 0; i < count; i++) {
-    const near = Math.abs(i - shown) <= 1;
+    const near = Math.abs(i - mounted.centre) <= 1 || i === mounted.target;
     // Plain elements with one shared style: a paper of 200 questions reconciles cheaply.
     pages.push(
-      <div
-        key={i}
-        style={SLIDE_STYLE}
-        data-testid={near ? `question-page-${i + 1}` : undefined}
-        aria-hidden={i !== shown || undefined}
-      >
+      <div key={i} style={SLIDE_STYLE} data-testid={near ? `question-page-${i + 1}` : undefined}>
         {near ? renderPage(i) : null}
       </div>,
     );
@@ -170,7 +264,9 @@ export const PracticeQuestionPager = memo(function PracticeQuestionPager({
       onScrollCapture={onInnerScroll}
       sx={{ overflow: 'hidden', height: '100%', touchAction: 'pan-y' }}
     >
-      <div style={TRACK_STYLE}>{pages}</div>
+      <div style={TRACK_STYLE} data-testid="question-pager-track">
+        {pages}
+      </div>
     </Box>
   );
-});
+}, sameProps);
