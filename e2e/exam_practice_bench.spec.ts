@@ -13,7 +13,8 @@ const STORED_STATES = 10_000;
 // rAF deltas are vsync-aligned: anything under 20 ms is one frame at 60 Hz.
 const ONE_FRAME = 20;
 const METHOD_TAP = 'CDP touch, 4× CPU, Event Timing duration (pointerup/click)';
-const METHOD_FRAME = 'CDP touch, 4× CPU, rAF stamp of the first frame showing it, from pointerup';
+const METHOD_FRAME =
+  'CDP touch, 4× CPU, pointerup to the end of the first frame showing it (rAF, then a task)';
 const METHOD_MOVE = 'CDP touch, 4× CPU, rAF deltas and track translateX, touchstart to 500 ms after touchend';
 
 interface MoveSample {
@@ -127,18 +128,19 @@ async function tapDuration(page: Page, since: number): Promise<number> {
   }, since);
 }
 
-/** Starts watching frames; the promise in the page resolves with the first frame's stamp in which `selector` matches. */
+/** Starts watching frames; the promise in the page resolves once the first frame in which `selector` matches is drawn. */
 async function watchFor(page: Page, selector: string, opaque: string | null = null): Promise<void> {
   await page.evaluate(
     ({ selector, opaque }) => {
       const bench = (window as unknown as BenchWindow).__bench;
       bench.pending = new Promise<number>((resolve) => {
-        const loop = (t: number) => {
+        const loop = () => {
           const shown =
             document.querySelector(selector) !== null &&
             (opaque === null ||
               [...document.querySelectorAll(opaque)].some((el) => getComputedStyle(el).opacity === '1'));
-          if (shown) resolve(t);
+          // The frame is drawn after its animation callbacks: a task queued here runs once it is.
+          if (shown) setTimeout(() => resolve(performance.now()), 0);
           else requestAnimationFrame(loop);
         };
         requestAnimationFrame(loop);

@@ -15,6 +15,11 @@ export interface OverlayOptions {
   transparent?: boolean;
   /** A name for route observers. */
   name?: string;
+  /**
+   * Dialogs: shown in the first frame, without the enter fade. The fade's start forces a layout
+   * of the whole content inside the tap, which a large dialog (a grid of many cells) feels.
+   */
+  showAtOnce?: boolean;
 }
 
 export interface OverlayRequest<T = unknown> {
@@ -23,6 +28,7 @@ export interface OverlayRequest<T = unknown> {
   readonly barrierDismissible: boolean;
   readonly transparent: boolean;
   readonly name: string | undefined;
+  readonly showAtOnce: boolean;
   /** The content; `close` settles the caller's promise and takes the view away. */
   readonly render: (close: (result?: T) => void) => ReactNode;
   /** Closes with a result or none; later calls do nothing. */
@@ -89,6 +95,7 @@ export function showOverlay<T>(
       barrierDismissible: options.barrierDismissible ?? true,
       transparent: options.transparent ?? false,
       name: options.name,
+      showAtOnce: options.showAtOnce ?? false,
       render,
       isOpen: () => open,
       close: (result?: T) => {
@@ -127,6 +134,8 @@ export function dismissAllOverlays(): void {
 // ---- the view ----
 
 const DIALOG_MS = 150;
+// The barrier of a dialog shown at once appears with it (its fade would force the same layout).
+const SHOWN_AT_ONCE_BACKDROP = { backdrop: { appear: false } };
 const SHEET_MS = 250;
 
 /**
@@ -191,8 +200,17 @@ export function OverlayModal({
     );
   }
   return (
-    <Modal open={open} onClose={onClose} closeAfterTransition={!keepMounted} keepMounted={keepMounted}>
-      <Fade in={open} timeout={DIALOG_MS} onExited={onExited}>
+    <Modal
+      open={open}
+      onClose={onClose}
+      closeAfterTransition={!keepMounted}
+      keepMounted={keepMounted}
+      slotProps={request.showAtOnce ? SHOWN_AT_ONCE_BACKDROP : undefined}
+      // The screens scroll inside their own frames, never the page: locking the page's scroll
+      // would only measure the whole document in the tap.
+      disableScrollLock={request.showAtOnce}
+    >
+      <Fade in={open} appear={!request.showAtOnce} timeout={DIALOG_MS} onExited={onExited}>
         <Box
           data-overlay-kind="dialog"
           onClick={onBarrier}
