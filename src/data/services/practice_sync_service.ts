@@ -5,9 +5,10 @@ import { ApiResult } from '@/data/models/api_response';
 import { isJsonMap, type JsonMap } from '@/data/models/json_read';
 import { PracticeQuestionStateModel } from '@/data/models/practice_local_models';
 import type { ApiService } from '@/data/services/api_service';
+import { MergedStates } from '@/data/services/practice_merged_states';
 import { StorageKeys, type StorageService } from '@/data/services/storage_service';
 import { getPlatform, type AppLifecycle } from '@/platform';
-import { readLenientDateTime, toIsoUtc } from '@/shared/utils/iso_date';
+import { toIsoUtc } from '@/shared/utils/iso_date';
 
 export const PRACTICE_SYNC_FAILED_TEXT = '未同步，请检查网络后重试';
 
@@ -43,20 +44,11 @@ interface AccountRecord {
   version: number;
 }
 
-interface MergedEntry {
-  local: PracticeQuestionStateModel | undefined;
-  details: JsonMap | undefined;
-  cloud: JsonMap | undefined;
-  pending: JsonMap | undefined;
-  state: PracticeQuestionStateModel;
-}
-
 interface MergeMemo {
   account: string | null;
   version: number;
   localRaw: unknown;
-  states: ReadonlyMap<string, PracticeQuestionStateModel>;
-  entries: Map<string, MergedEntry>;
+  states: MergedStates;
 }
 
 /** Ends a run silently: the account switched or the service was disposed. */
@@ -108,39 +100,6 @@ function isoOrNull(date: Date | null): string | null {
 function revisionOf(entry: JsonMap | undefined, kind: Kind): number {
   const value = entry?.[`${kind}Revision`];
   return typeof value === 'number' && Number.isInteger(value) ? value : 0;
-}
-
-/** The merged state of one code: local below details, cloud above them, pending on top. */
-function mergeState(
-  code: string,
-  local: PracticeQuestionStateModel | undefined,
-  details: JsonMap,
-  cloud: JsonMap,
-  pending: JsonMap,
-): PracticeQuestionStateModel {
-  const map: JsonMap = local ? PracticeQuestionStateModel.toMap(local) : {};
-  Object.assign(map, details);
-  for (const key of ['title', 'examTitle', 'knowledgePath'] as const) {
-    if (cloud[key] !== undefined && cloud[key] !== null) map[key] = cloud[key];
-  }
-  let time = readLenientDateTime(details.updatedAt) ?? local?.updatedAt ?? null;
-  for (const kind of KINDS) {
-    const object = pending[kind] !== undefined ? pending[kind] : cloud[kind];
-    if (!isJsonMap(object)) continue;
-    if (kind === 'favorite') {
-      map.isFavorite = object.isFavorite === true;
-    } else {
-      map.wrongStatus = object.status;
-      map.isWrong = object.status === 'pending';
-      map.wrongCount = object.wrongCount ?? 0;
-      map.masteryCount = object.masteryCount ?? 0;
-      map.lastWrongAt = object.lastWrongAt;
-    }
-    const at = readLenientDateTime(object.updatedAt);
-    if (at && (!time || at.getTime() > time.getTime())) time = at;
-  }
-  map.updatedAt = isoOrNull(time);
-  return PracticeQuestionStateModel.fromMap(code, map);
 }
 
 type ChangeRule = (base: PracticeQuestionStateModel, now: string) => JsonMap | null;
@@ -300,41 +259,24 @@ export class PracticeSyncService extends ChangeNotifier {
   }
 
   private merged(account: string | null): ReadonlyMap<string, PracticeQuestionStateModel> {
-    const local = this.localStates();
-    if (account === null) return local;
-    const record = this.recordOf(account);
+    const localRaw = this.storage.userBox.get(StorageKeys.practiceQuestionStates);
+    const record = account === null ? null : this.recordOf(account);
+    const version = record?.version ?? 0;
     const memo = this.memo;
-    if (
-      memo &&
-      memo.account === account &&
-      memo.version === record.version &&
-      memo.localRaw === this.localMemo?.raw
-    ) {
+    if (memo && memo.account === account && memo.version === version && memo.localRaw === localRaw) {
       return memo.states;
     }
-    // Codes whose four inputs are the same objects as last time keep their state.
-    const previous = memo && memo.account === account ? memo.entries : new Map<string, MergedEntry>();
-    const entries = new Map<string, MergedEntry>();
-    const states = new Map<string, PracticeQuestionStateModel>();
-    const visit = (code: string) => {
-      if (entries.has(code)) return;
-      const l = local.get(code);
-      const d = record.details.get(code);
-      const c = record.cloud.get(code);
-      const p = record.pending.get(code);
-      const old = previous.get(code);
-      const state =
-        old && old.local === l && old.details === d && old.cloud === c && old.pending === p
-          ? old.state
-          : mergeState(code, l, d ?? {}, c ?? {}, p ?? {});
-      entries.set(code, { local: l, details: d, cloud: c, pending: p, state });
-      states.set(code, state);
-    };
-    for (const code of local.keys()) visit(code);
-    for (const code of record.cloud.keys()) visit(code);
-    for (const code of record.pending.keys()) visit(code);
-    for (const code of record.details.keys()) visit(code);
-    this.memo = { account, version: record.version, localRaw: this.localMemo?.raw, states, entries };
+    const states = new MergedStates(
+      {
+        localRaw,
+        details: record?.details ?? new Map(),
+        cloud: record?.cloud ?? new Map(),
+        pending: record?.pending ?? new Map(),
+      },
+      (code, entry) => this.storage.practiceQuestionStateOf(code, entry),
+      memo && memo.account === account ? memo.states : null,
+    );
+    this.memo = { account, version, localRaw, states };
     return states;
   }
 
