@@ -244,25 +244,25 @@ async function measureMove(page: Page, move: () => Promise<void>) {
     const samples = bench.samples!;
     while (performance.now() < bench.lastUp + 500) await new Promise((r) => setTimeout(r, 50));
     bench.samples = null;
-    const within = samples.filter((s) => s.t >= from - 17);
-    return within;
+    return { samples: samples.filter((s) => s.t >= from - 17), released: bench.lastUp };
   }, start);
 }
 
-function analyseMove(samples: readonly MoveSample[]) {
+/** Frame times over the whole window; the animation from the release (a swipe's drag left out). */
+function analyseMove({ samples, released }: { samples: readonly MoveSample[]; released: number }) {
   const deltas = samples.slice(1).map((s, i) => s.t - samples[i].t);
-  const x0 = samples[0].x;
+  const afterRelease = samples.filter((s) => s.t >= released);
+  const x0 = afterRelease[0]?.x ?? samples[0].x;
   const x1 = samples[samples.length - 1].x;
-  const between = samples.filter((s) => Math.min(x0, x1) + 1 < s.x && s.x < Math.max(x0, x1) - 1);
-  const firstMoved = samples.find((s) => Math.abs(s.x - x0) > 1);
-  const arrived = samples.find((s) => Math.abs(s.x - x1) <= 1 && s.t >= (firstMoved?.t ?? 0));
+  const between = afterRelease.filter((s) => Math.min(x0, x1) + 1 < s.x && s.x < Math.max(x0, x1) - 1);
+  const arrived = afterRelease.find((s) => Math.abs(s.x - x1) <= 1);
   return {
     longest: Math.max(...deltas),
     smooth: deltas.filter((d) => d < ONE_FRAME).length,
     frames: deltas.length,
     intermediate: between.length,
-    duration: firstMoved && arrived ? arrived.t - firstMoved.t : 0,
-    distance: Math.abs(x1 - x0),
+    duration: arrived ? arrived.t - released : 0,
+    distance: Math.abs(x1 - samples[0].x),
   };
 }
 
@@ -298,7 +298,7 @@ for (const kb of [0, 10]) {
         method: `${METHOD_MOVE}; a delta under ${ONE_FRAME} ms is one frame`,
       });
       reportBench({
-        measure: `${kind}, ${stems}: animation (median frames between the pages / move time)`,
+        measure: `${kind}, ${stems}: after the release, median frames between the pages / time to arrive`,
         figure: `${median(runs.map((r) => r.intermediate))} frames / ${ms(median(runs.map((r) => r.duration)))}`,
         target: '≥ 10 frames / ≈ 280 ms',
         method: METHOD_MOVE,
