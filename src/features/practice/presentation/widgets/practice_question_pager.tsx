@@ -17,7 +17,12 @@ import {
 const PAGE_MOVE_DURATION = 15;
 /** Nearer than this (in px) to the target with the pointer up counts as settled. */
 const SETTLED_DISTANCE = 1;
-const TRACK_STYLE: CSSProperties = { display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' };
+// The carousel moves the track; the pages sit one level further down, in a row of their own. A
+// moved element has its children's styles worked out again in every frame of a move: here that
+// is one row instead of every page of the paper.
+const TRACK_STYLE: CSSProperties = { height: '100%', touchAction: 'pan-y pinch-zoom' };
+const ROW_STYLE: CSSProperties = { display: 'flex', height: '100%' };
+const SLIDE_SELECTOR = '[data-pager-page]';
 const SLIDE_STYLE: CSSProperties = { flex: '0 0 100%', minWidth: 0, height: '100%', position: 'relative' };
 
 /**
@@ -156,6 +161,7 @@ export const PracticeQuestionPager = memo(function PracticeQuestionPager({
     duration: PAGE_MOVE_DURATION,
     skipSnaps: false,
     containScroll: false,
+    slides: SLIDE_SELECTOR,
   }));
   const [viewportRef, api] = useEmblaCarousel(options);
   // Pages within one of `centre` are built, and `target` (a page moved to from afar) too.
@@ -247,12 +253,26 @@ export const PracticeQuestionPager = memo(function PracticeQuestionPager({
     };
   }, [api, controller, options]);
 
+  // The pages are not the track's own children, so the carousel does not see their number change
+  // by itself; a paper of another length is measured again (the only set-up after the first).
+  const counted = useRef(count);
+  useEffect(() => {
+    if (!api || counted.current === count) return;
+    counted.current = count;
+    api.reInit();
+  }, [api, count]);
+
   const pages: ReactNode[] = [];
   for (let i = 0; i < count; i++) {
     const near = Math.abs(i - mounted.centre) <= 1 || i === mounted.target;
     // Plain elements with one shared style: a paper of 200 questions reconciles cheaply.
     pages.push(
-      <div key={i} style={SLIDE_STYLE} data-testid={near ? `question-page-${i + 1}` : undefined}>
+      <div
+        key={i}
+        style={SLIDE_STYLE}
+        data-pager-page=""
+        data-testid={near ? `question-page-${i + 1}` : undefined}
+      >
         {near ? renderPage(i) : null}
       </div>,
     );
@@ -265,7 +285,7 @@ export const PracticeQuestionPager = memo(function PracticeQuestionPager({
       sx={{ overflow: 'hidden', height: '100%', touchAction: 'pan-y' }}
     >
       <div style={TRACK_STYLE} data-testid="question-pager-track">
-        {pages}
+        <div style={ROW_STYLE}>{pages}</div>
       </div>
     </Box>
   );
