@@ -42,12 +42,8 @@ export default tseslint.config(
   },
   {
     files: ['src/shared/**', 'src/core/**', 'src/data/**', 'src/platform/**'],
-    // The route table and the sign-in-for-a-result call open feature screens.
-    ignores: [
-      'src/core/router/app_routes.tsx',
-      'src/core/router/app_routes.test.tsx',
-      'src/core/router/app_router.ts',
-    ],
+    // The route table opens feature screens.
+    ignores: ['src/core/router/app_routes.tsx', 'src/core/router/app_routes.test.tsx'],
     rules: { 'no-restricted-imports': ['error', noFeatureImports] },
   },
   {

@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetBootstrapForTests } from '@/core/bootstrap';
 import { createAppStore } from '@/core/di/providers';
-import { appRouteObserversProvider } from '@/core/router';
+import { appRouteObserversProvider } from '@/core/router/app_router';
 import { taskAudioRouteObserver } from '@/features/practice';
 import { createFakePlatform, setPlatform, type Platform } from '@/platform';
 import { AppScope, main, type MainResult } from './main';

@@ -8,12 +8,9 @@ import { initializeStorage } from '@/core/bootstrap';
 import { AppConfig } from '@/core/config/app_config';
 import { createAppStore, type AppStore } from '@/core/di/providers';
 import { createLogger } from '@/core/logging/logger';
-import {
-  AppNavigator,
-  appRouteObserversProvider,
-  appRouterProvider,
-  setLoginPromptRecorder,
-} from '@/core/router';
+import { setLoginPromptRecorder } from '@/core/router';
+import { AppNavigator } from '@/core/router/app_navigator';
+import { appRouteObserversProvider, appRouterProvider } from '@/core/router/app_router';
 import { AppThemeRoot } from '@/core/theme';
 import { wechat } from '@/core/wechat/wechat';
 // Deep import keeps the practice screens' widgets out of the start-up chunk.

@@ -1,6 +1,7 @@
 // Only in the end-to-end build: lets Playwright drive services that have no
 // screen yet. Production builds drop this module.
-import { pushLoginForResult, appRouterProvider } from '@/core/router';
+import { pushLoginForResult } from '@/core/router';
+import { appRouterProvider } from '@/core/router/app_router';
 import { appThemeControllerProvider } from '@/core/theme';
 import type { AppStore } from '@/core/di/providers';
 import { remoteConfigStoreProvider } from '@/core/remote_config/remote_config_service';

@@ -1,7 +1,8 @@
 import { act, render } from '@testing-library/react';
 import { Provider as StoreProvider } from 'jotai';
 import { StrictMode } from 'react';
-import { createAppRouter, RouterView } from '@/core/router';
+import { RouterView } from '@/core/router';
+import { createAppRouter } from '@/core/router/app_router';
 import { InAppTheme } from '@/shared/widgets/test_theme';
 import { createTestApp, type TestApp } from './app_harness';
 

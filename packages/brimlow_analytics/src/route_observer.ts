@@ -1,4 +1,7 @@
-import type { BrimAnalyticsClient } from './brim_analytics';
+/** The one thing the observer needs of the client (kept structural, so the client can own the observer). */
+export interface RouteViewSink {
+  observeRoute(name: string): void;
+}
 
 /** What the navigator tells an observer about one of its routes. */
 export interface ObservedRoute {
@@ -15,7 +18,7 @@ function trackableName(route: ObservedRoute | null | undefined): string | null {
 
 /** Turns pushes and pops of pages into page views; replacements and removals are not seen. */
 export class BrimAnalyticsRouteObserver {
-  constructor(private readonly client: BrimAnalyticsClient) {}
+  constructor(private readonly client: RouteViewSink) {}
 
   didPush(route: ObservedRoute | null | undefined, _previousRoute?: ObservedRoute | null): void {
     const name = trackableName(route);

@@ -1,40 +1,9 @@
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, type ReactNode } from 'react';
-import { getPlatform } from '@/platform';
-import { setAppBarNavigator } from '@/shared/widgets/app_custom_app_bar';
-import { appRouterProvider, pushLoginForResult } from './app_router';
-import type { AppRouter } from './navigator';
-import { NavigatorStack, useNavigator } from './navigator_view';
-import { installRouterOverlayPresenter } from './router_overlay';
-
-/** Hands the app bar's back button the router; its pop asks the screen's back interceptors first. */
-function installAppBarNavigator(router: AppRouter): () => void {
-  setAppBarNavigator({
-    canPop: () => router.canPop(),
-    pop: () => void router.maybePop(),
-    go: (location) => router.go(location),
-  });
-  return () => setAppBarNavigator(null);
-}
-
-/**
- * Draws a router's stack and, while mounted, binds it to the browser history and the system back,
- * shows dialogs and sheets as its pop-up routes and drives the app bar's back button.
- */
-export function RouterView({ router }: { router: AppRouter }): ReactNode {
-  useEffect(() => router.attach(window, getPlatform().systemBack), [router]);
-  useEffect(() => installRouterOverlayPresenter(router), [router]);
-  useEffect(() => installAppBarNavigator(router), [router]);
-  return <NavigatorStack router={router} />;
-}
+import type { ReactNode } from 'react';
+import { appRouterProvider } from './app_router';
+import { RouterView } from './router_view';
 
 /** The app's navigator: the router of `appRouterProvider`. */
 export function AppNavigator(): ReactNode {
   return <RouterView router={useAtomValue(appRouterProvider)} />;
-}
-
-/** `pushLoginForResult` bound to the screen's router. */
-export function usePushLoginForResult(): (source: string) => Promise<boolean> {
-  const router = useNavigator();
-  return useCallback((source: string) => pushLoginForResult(router, source), [router]);
 }

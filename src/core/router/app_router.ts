@@ -1,8 +1,10 @@
 import { defineProvider } from '@/core/di/providers';
-import { AuthRedirectArgs } from '@/features/auth/domain/auth_redirect_args';
 import { getPlatform } from '@/platform';
 import { appRoutes, buildRouteErrorPage } from './app_routes';
 import { AppRouter, type RouteObserver } from './navigator';
+
+// The one place besides main that knows the route table, and through it every page. Pages use
+// `@/core/router`, which does not import this file.
 
 export interface CreateAppRouterOptions {
   initialLocation?: string;
@@ -37,31 +39,3 @@ export const appRouteObserversProvider = defineProvider<readonly RouteObserver[]
 export const appRouterProvider = defineProvider<AppRouter>('appRouterProvider', (get) =>
   createAppRouter({ initialLocation: startLocation(), observers: get(appRouteObserversProvider) }),
 );
-
-// ---- sign-in for a result ----
-
-export type LoginPromptRecorder = (source: string) => void;
-
-const noRecorder: LoginPromptRecorder = () => {};
-let recordLoginPrompt: LoginPromptRecorder = noRecorder;
-
-/** Start-up hands in the analytics call that records a login prompt; null removes it. */
-export function setLoginPromptRecorder(recorder: LoginPromptRecorder | null): void {
-  recordLoginPrompt = recorder ?? noRecorder;
-}
-
-/**
- * Records the prompt with its trigger source, opens the sign-in screen and answers whether the
- * user signed in. Closing the screen any other way answers false; callers still re-check the
- * signed-in state before going on.
- */
-export async function pushLoginForResult(router: AppRouter, source: string): Promise<boolean> {
-  try {
-    recordLoginPrompt(source);
-  } catch (error) {
-    // Analytics never fails toward the caller.
-    console.error('login prompt not recorded', error);
-  }
-  const result = await router.push<unknown>('/login', AuthRedirectArgs.create(true));
-  return result === true;
-}

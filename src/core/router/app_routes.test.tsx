@@ -13,8 +13,10 @@ import { InAppTheme } from '@/shared/widgets/test_theme';
 import { createTestApp } from '@/test/app_harness';
 import { installFakeApi } from '../../../fake-api/testing';
 import type { KnowledgeCardDetailPageProps, MainLayoutProps } from './app_routes';
-import { AppNavigator, RouterView } from './app_navigator';
-import { appRouterProvider, createAppRouter, pushLoginForResult, setLoginPromptRecorder } from './app_router';
+import { AppNavigator } from './app_navigator';
+import { appRouterProvider, createAppRouter } from './app_router';
+import { pushLoginForResult, setLoginPromptRecorder } from './login_prompt';
+import { RouterView } from './router_view';
 import { readLoginExtra, readPoliticsExtra } from './app_routes';
 import { AuthRedirectArgs } from '@/features/auth';
 import {

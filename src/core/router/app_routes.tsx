@@ -3,6 +3,7 @@ import type { Exam } from '@/data/models/exam_models';
 import type { MainTabPages } from '@/features/home/presentation/pages/main_layout';
 import type { RouteDefinition } from './navigator';
 import {
+  isAuthRedirectArgs,
   isAppWebViewArgs,
   isExamPracticePageArgs,
   isKnowledgeCardDetailPageArgs,
@@ -18,7 +19,23 @@ import {
   type ResourcePdfArgs,
 } from './route_args';
 import { MissingArgumentsPage, RouteErrorPage } from './route_pages';
-import { isAuthRedirectArgs, type AuthRedirectArgs } from '@/features/auth/domain/auth_redirect_args';
+import type {
+  ArgsPageProps,
+  IdPageProps,
+  KnowledgeCardDetailPageProps,
+  LoginPageProps,
+  PoliticsPracticePageProps,
+  RegisterPageProps,
+} from './route_props';
+
+export type {
+  ArgsPageProps,
+  IdPageProps,
+  KnowledgeCardDetailPageProps,
+  LoginPageProps,
+  PoliticsPracticePageProps,
+  RegisterPageProps,
+};
 
 // ---- what each screen is built with ----
 
@@ -26,29 +43,6 @@ export interface MainLayoutProps {
   tab: string | null;
   pages: MainTabPages;
 }
-export interface LoginPageProps {
-  redirectArgs: AuthRedirectArgs | null;
-  prefillAccount: string | null;
-  prefillPassword: string | null;
-}
-export interface RegisterPageProps {
-  redirectArgs: AuthRedirectArgs | null;
-}
-export interface IdPageProps {
-  id: string;
-}
-export interface KnowledgeCardDetailPageProps {
-  id: string;
-  subjectCode: string;
-}
-export interface PoliticsPracticePageProps {
-  examId: string | null;
-  exam: Exam | null;
-}
-export interface ArgsPageProps<A> {
-  args: A;
-}
-
 // ---- the screens, each its own chunk ----
 const QuestionSearchPage = lazy(() => import('@/features/practice/presentation/pages/question_search_page'));
 const FeedbacksListPage = lazy(() => import('@/features/profile/presentation/pages/feedbacks_list_page'));

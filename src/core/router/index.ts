@@ -1,13 +1,12 @@
-export { AppNavigator, RouterView, usePushLoginForResult } from './app_navigator';
+// What pages and widgets need of navigation. It never imports the route table: only main and
+// './app_router' (the router of the run) know every page.
 export {
-  appRouteObserversProvider,
-  appRouterProvider,
-  createAppRouter,
   pushLoginForResult,
   setLoginPromptRecorder,
-  type CreateAppRouterOptions,
+  usePushLoginForResult,
   type LoginPromptRecorder,
-} from './app_router';
+} from './login_prompt';
+export { RouterView } from './router_view';
 export {
   AppRouter,
   type AppRouterOptions,
@@ -30,6 +29,7 @@ export {
   useNavigator,
 } from './navigator_view';
 export * from './route_args';
+export type * from './route_props';
 export { RouteAwareObserver, type RouteAware } from './route_aware_observer';
 export { RouteErrorBoundary, RouteErrorView } from './route_error_boundary';
 export { installRouterOverlayPresenter } from './router_overlay';

@@ -4,7 +4,7 @@ import { StrictMode, useCallback, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, setPlatform, type FakePlatform } from '@/platform';
 import { AppCustomAppBar } from '@/shared/widgets/app_custom_app_bar';
-import { RouterView } from './app_navigator';
+import { RouterView } from './router_view';
 import { AppRouter, type RouteDefinition, type RouteObserver } from './navigator';
 import { useBackInterceptor, useFocusEffect, useIsFocused, useNavigator } from './navigator_view';
 import { browserBack } from './router_test_support';

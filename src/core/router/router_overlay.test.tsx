@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform, setPlatform, type FakePlatform } from '@/platform';
 import { AppTheme } from '@/shared/theme';
 import { showOverlay } from '@/shared/widgets/overlay';
-import { RouterView } from './app_navigator';
+import { RouterView } from './router_view';
 import { AppRouter, type NavRoute } from './navigator';
 import { useNavigator } from './navigator_view';
 import { browserBack } from './router_test_support';

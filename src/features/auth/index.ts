@@ -1,5 +1,6 @@
 // The sign-in frame, its building blocks and the sign-in screen, for the other account screens.
-export { AuthRedirectArgs, isAuthRedirectArgs, type LoginPageExtra } from './domain/auth_redirect_args';
+export { AuthRedirectArgs, isAuthRedirectArgs } from '@/core/router';
+export type { LoginPageExtra } from './domain/auth_redirect_args';
 export { LoginPage, LoginValidators } from './presentation/pages/login_page';
 export {
   AuthTheme,

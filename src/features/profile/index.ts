@@ -21,8 +21,6 @@ export {
   imageUploadParts,
   loadAppVersionText,
   loadOsVersionText,
-  useAliveRef,
-  useKeyboardInset,
 } from './presentation/utils/feedback_form_support';
 export { continuePracticeRecord } from './presentation/utils/practice_record_actions';
 export {

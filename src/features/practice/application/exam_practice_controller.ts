@@ -23,8 +23,8 @@ import {
   learningSummaryProvider,
   learningTaskPackProvider,
 } from '@/features/learning';
-import { isAnswerCorrect, toggleMultiChoiceAnswer } from '../presentation/utils/practice_question_ui';
-import { practicePreferencesProvider } from '../presentation/widgets/practice_tools/practice_preferences';
+import { isAnswerCorrect, toggleMultiChoiceAnswer } from './practice_answer_rules';
+import { practicePreferencesProvider } from './practice_preferences';
 import {
   buildCompletionSummary,
   initialExamPracticeState,

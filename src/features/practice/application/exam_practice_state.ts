@@ -1,6 +1,6 @@
 import { ExamState, type QuestionType } from '@/data/models/enums';
 import type { Exam, ExamQuestion } from '@/data/models/exam_models';
-import { PracticeQuestionRenderType, practiceRenderTypeOf } from '../presentation/utils/practice_question_ui';
+import { PracticeQuestionRenderType, practiceRenderTypeOf } from './practice_answer_rules';
 
 /** Papers with this id prefix live on the device only: never sent, never submitted. */
 export const LOCAL_EXAM_PREFIX = 'local-exam-';

@@ -1,7 +1,7 @@
 import type { QuestionType } from '@/data/models/enums';
 import type { Exam, ExamQuestion } from '@/data/models/exam_models';
 import type { JsonMap } from '@/data/models/json_read';
-import { extractChoiceAnswerTokens } from '../presentation/utils/practice_question_ui';
+import { extractChoiceAnswerTokens } from './practice_answer_rules';
 import { isMultiChoiceType, isSingleChoiceType, isTextType } from './exam_practice_state';
 import { extractCurrentAffairsPaperCode } from './latest_current_affairs';
 

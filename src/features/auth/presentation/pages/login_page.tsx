@@ -6,7 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { VexaAnalytics } from '@/core/analytics/vexa_analytics';
 import { AppException, resolveUserErrorMessage } from '@/core/exceptions';
 import { createLogger } from '@/core/logging/logger';
-import type { LoginPageProps } from '@/core/router/app_routes';
+import type { LoginPageProps } from '@/core/router';
 import { useCurrentRoute, useNavigator, type AppRouter } from '@/core/router';
 import { wechat } from '@/core/wechat/wechat';
 import { currentUserProvider } from '@/data/providers/current_user_provider';

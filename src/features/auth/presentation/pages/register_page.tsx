@@ -8,7 +8,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useStore } from 'jotai';
 import { useCallback, useState, useSyncExternalStore } from 'react';
 import { AppException } from '@/core/exceptions';
-import type { RegisterPageProps } from '@/core/router/app_routes';
+import type { RegisterPageProps } from '@/core/router';
 import { useCurrentRoute, useNavigator } from '@/core/router';
 import { storageServiceProvider } from '@/data/providers/storage_providers';
 import { FormValidators } from '@/shared/utils/form_validators';

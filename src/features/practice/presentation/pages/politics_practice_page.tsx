@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import type { PoliticsPracticePageProps } from '@/core/router/app_routes';
+import type { PoliticsPracticePageProps } from '@/core/router';
 import { useCurrentRoute, useNavigator } from '@/core/router';
 import type { ExamQuestion } from '@/data/models/exam_models';
 import { PracticeQuestionStateModel } from '@/data/models/practice_local_models';

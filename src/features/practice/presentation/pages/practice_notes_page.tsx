@@ -13,7 +13,7 @@ import type { JsonMap } from '@/data/models/json_read';
 import { PracticeQuestionStateModel } from '@/data/models/practice_local_models';
 import { practiceSyncProvider } from '@/data/providers/practice_sync_provider';
 import type { QuestionNotesService } from '@/data/services/question_notes_service';
-import { useAliveRef } from '@/features/profile';
+import { useAliveRef } from '@/shared/utils/use_alive_ref';
 import { AppThemeColors, textStyleCss, toCss, useAppTheme, WHITE } from '@/shared/theme';
 import { AppCustomAppBar } from '@/shared/widgets/app_custom_app_bar';
 import { AppPullToRefresh } from '@/shared/widgets/app_pull_to_refresh';

@@ -10,98 +10,16 @@ import {
   type Argb,
 } from '@/shared/theme';
 
-/** How a question is drawn, answered and judged. */
-export const PracticeQuestionRenderType = {
-  single: 'single',
-  multi: 'multi',
-  text: 'text',
-} as const;
-export type PracticeQuestionRenderType =
-  (typeof PracticeQuestionRenderType)[keyof typeof PracticeQuestionRenderType];
-
-export function practiceRenderTypeOf(type: QuestionType): PracticeQuestionRenderType {
-  switch (type.name) {
-    case 'multiChoice':
-    case 'indefiniteMultiChoice':
-      return PracticeQuestionRenderType.multi;
-    case 'completion':
-    case 'essay':
-      return PracticeQuestionRenderType.text;
-    default:
-      return PracticeQuestionRenderType.single;
-  }
-}
-
-const TOKEN_SEPARATORS = /[,，、;；|/\s]+/;
-const LETTERS_ONLY = /^[A-Z]+$/;
-
-/** The option keys (or TRUE/FALSE) an answer names, in first-seen order, without repeats. */
-export function extractChoiceAnswerTokens(answer: string | null | undefined): string[] {
-  const trimmed = answer?.trim() ?? '';
-  if (trimmed === '') return [];
-  const seen = new Set<string>();
-  for (const raw of trimmed.split(TOKEN_SEPARATORS)) {
-    const part = raw.trim().toUpperCase();
-    if (part === '') continue;
-    // "A1", "正确" and "TRUE" name one thing; "ABD" names three options.
-    const whole = part === 'TRUE' || part === 'FALSE' || part.length === 1 || !LETTERS_ONLY.test(part);
-    for (const token of whole ? [part] : [...part]) seen.add(token);
-  }
-  return [...seen];
-}
-
-const MULTI_DROPPED = new Set([',', '，', '、', ';', '；', '/']);
-const byCodeUnit = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
-
-/** The canonical form of an answer that judging compares. */
-export function normalizeAnswer(answer: string | null | undefined, type: QuestionType): string {
-  if (answer === null || answer === undefined) return '';
-  switch (type.name) {
-    case 'multiChoice':
-    case 'indefiniteMultiChoice': {
-      const chars = new Set<string>();
-      const text = answer.trim();
-      // Code units, like the sort.
-      for (let i = 0; i < text.length; i += 1) {
-        const c = text[i].trim().toUpperCase();
-        if (c === '' || MULTI_DROPPED.has(c)) continue;
-        chars.add(c);
-      }
-      return [...chars].sort(byCodeUnit).join('');
-    }
-    case 'choice':
-    case 'trueOrFalse':
-      return answer.replaceAll(',', '').trim().toUpperCase();
-    default:
-      return answer.trim();
-  }
-}
-
-/** The one judging rule of every practice screen: non-empty and equal once normalised. */
-export function isAnswerCorrect(
-  userAnswer: string | null | undefined,
-  rightAnswer: string | null | undefined,
-  type: QuestionType,
-): boolean {
-  const user = normalizeAnswer(userAnswer, type);
-  return user !== '' && user === normalizeAnswer(rightAnswer, type);
-}
-
-/** The multiple-choice answer after a tap on `key`: toggled, sorted, joined. */
-export function toggleMultiChoiceAnswer(answer: string | null | undefined, key: string): string {
-  const k = key.trim().toUpperCase();
-  const tokens = new Set(extractChoiceAnswerTokens(answer));
-  if (k !== '') {
-    if (tokens.has(k)) tokens.delete(k);
-    else tokens.add(k);
-  }
-  return [...tokens].sort(byCodeUnit).join('');
-}
-
-/** The tokens of an answer as the analysis shows them: sorted. */
-export function sortedAnswerTokens(answer: string | null | undefined): string[] {
-  return extractChoiceAnswerTokens(answer).sort(byCodeUnit);
-}
+// The answer rules live with the practice state; screens keep importing them from here.
+export {
+  PracticeQuestionRenderType,
+  extractChoiceAnswerTokens,
+  isAnswerCorrect,
+  normalizeAnswer,
+  practiceRenderTypeOf,
+  sortedAnswerTokens,
+  toggleMultiChoiceAnswer,
+} from '../../application/practice_answer_rules';
 
 export const practiceContrastRatio = (a: Argb, b: Argb): number => contrastRatio(a, b);
 
@@ -174,12 +92,16 @@ function buildVisual(
 ): OptionVisual {
   const dark = brightness === 'dark';
   const neutralFill = dark ? c.fillColor : c.backgroundColor;
+  // A judged option's text keeps its tone but is read against its tint as painted on the
+  // question card (border-coloured in the dark theme).
+  const card = dark ? c.borderColor : c.backgroundColor;
+  const judgedText = (tone: Argb, tint: Argb) => c.textOn(tone, blend(tint, card));
   switch (state) {
     case 'correct':
       return {
         background: c.successColorLight,
         border: c.successColor,
-        text: c.successColor,
+        text: judgedText(c.successColor, c.successColorLight),
         indicator: c.successColor,
         indicatorText: WHITE,
       };
@@ -187,7 +109,7 @@ function buildVisual(
       return {
         background: c.errorColor1,
         border: c.errorColorLight,
-        text: c.errorColorLight,
+        text: judgedText(c.errorColorLight, c.errorColor1),
         indicator: c.errorColorLight,
         indicatorText: WHITE,
       };

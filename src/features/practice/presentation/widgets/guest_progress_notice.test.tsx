@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RouterView } from '@/core/router/app_navigator';
+import { RouterView } from '@/core/router';
 import { AppRouter } from '@/core/router/navigator';
 import { currentUserProvider } from '@/data/providers/current_user_provider';
 import { showAppActionConfirmDialog } from '@/shared/widgets/app_dialog';

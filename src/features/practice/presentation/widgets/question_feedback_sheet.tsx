@@ -30,9 +30,9 @@ import {
   imageUploadParts,
   loadAppVersionText,
   loadOsVersionText,
-  useAliveRef,
-  useKeyboardInset,
 } from '@/features/profile';
+import { useAliveRef } from '@/shared/utils/use_alive_ref';
+import { useKeyboardInset } from '@/shared/utils/use_keyboard_inset';
 import { getPlatform, SCREENSHOT_PICK_OPTIONS, type PickedImage } from '@/platform';
 import { AppThemeColors, textStyleCss, toCss, useAppTheme, WHITE } from '@/shared/theme';
 import { showAppActionConfirmDialog } from '@/shared/widgets/app_dialog';

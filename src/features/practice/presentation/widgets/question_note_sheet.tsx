@@ -18,7 +18,8 @@ import {
 } from '@/data/providers/current_user_provider';
 import { questionNotesProvider } from '@/data/providers/question_notes_provider';
 import { NOTE_MAX_LENGTH } from '@/data/services/question_notes_service';
-import { useAliveRef, useKeyboardInset } from '@/features/profile';
+import { useAliveRef } from '@/shared/utils/use_alive_ref';
+import { useKeyboardInset } from '@/shared/utils/use_keyboard_inset';
 import { AppThemeColors, textStyleCss, toCss, useAppTheme, WHITE } from '@/shared/theme';
 import { graphemeLength, takeGraphemes } from '@/shared/utils/grapheme';
 import { showAppActionConfirmDialog } from '@/shared/widgets/app_dialog';

@@ -33,7 +33,7 @@ import { AppCustomAppBar } from '@/shared/widgets/app_custom_app_bar';
 import { showAppActionConfirmDialog } from '@/shared/widgets/app_dialog';
 import { AppToast } from '@/shared/widgets/app_toast';
 import { showOverlay } from '@/shared/widgets/overlay';
-import { useAliveRef } from '../utils/feedback_form_support';
+import { useAliveRef } from '@/shared/utils/use_alive_ref';
 import { showDeactivateAccountDialog } from '../widgets/deactivate_account_dialog';
 import {
   PracticeFontSheet,

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import {
   buildFeedbackImageMultipart,
   FeedbackAttachmentRequest,
@@ -55,18 +55,6 @@ export const attachmentRequestsOf = (
   uploaded: readonly FeedbackAttachmentDto[],
 ): FeedbackAttachmentRequest[] => uploaded.map(FeedbackAttachmentRequest.fromDto);
 
-/** False once the view has gone: continuations after a wait check it before touching anything. */
-export function useAliveRef(): RefObject<boolean> {
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  return alive;
-}
-
 /**
  * Points an image element at a Blob through an object URL, revoked when the Blob changes or the
  * view goes; the picked data is never copied or encoded.
@@ -79,24 +67,6 @@ export function useObjectUrlSource(blob: Blob): RefObject<HTMLImageElement | nul
     return () => URL.revokeObjectURL(url);
   }, [blob]);
   return image;
-}
-
-/** How far the on-screen keyboard covers the bottom of the layout viewport. */
-export function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const viewport = window.visualViewport;
-    if (!viewport) return;
-    const update = () =>
-      setInset(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
-    viewport.addEventListener('resize', update);
-    viewport.addEventListener('scroll', update);
-    return () => {
-      viewport.removeEventListener('resize', update);
-      viewport.removeEventListener('scroll', update);
-    };
-  }, []);
-  return inset;
 }
 
 /** Removes the input focus when a tap lands on the sheet but outside any input. */

@@ -22,12 +22,9 @@ import { AppThemeColors, textStyleCss, toCss, useAppTheme, WHITE } from '@/share
 import { AppToast } from '@/shared/widgets/app_toast';
 import { showOverlay } from '@/shared/widgets/overlay';
 import { feedbackMineControllerProvider } from '../../application/feedbacks_controller';
-import {
-  attachmentRequestsOf,
-  imageUploadParts,
-  useAliveRef,
-  useKeyboardInset,
-} from '../utils/feedback_form_support';
+import { attachmentRequestsOf, imageUploadParts } from '../utils/feedback_form_support';
+import { useAliveRef } from '@/shared/utils/use_alive_ref';
+import { useKeyboardInset } from '@/shared/utils/use_keyboard_inset';
 import { FeedbackImageThumbnail } from './feedback_image_thumbnail';
 
 type Store = ReturnType<typeof useStore>;

@@ -36,9 +36,9 @@ import {
   imageUploadParts,
   loadAppVersionText,
   loadOsVersionText,
-  useAliveRef,
-  useKeyboardInset,
 } from '../utils/feedback_form_support';
+import { useAliveRef } from '@/shared/utils/use_alive_ref';
+import { useKeyboardInset } from '@/shared/utils/use_keyboard_inset';
 
 interface TypeOption {
   readonly label: string;

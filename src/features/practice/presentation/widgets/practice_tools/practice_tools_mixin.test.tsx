@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { Provider } from 'jotai';
 import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RouterView } from '@/core/router/app_navigator';
+import { RouterView } from '@/core/router';
 import { AppRouter } from '@/core/router/navigator';
 import { createTestApp, type TestApp } from '@/test/app_harness';
 import { InAppTheme } from '@/shared/widgets/test_theme';

@@ -27,7 +27,7 @@ import {
   practiceFontFactor,
   practicePreferencesProvider,
   usePracticePreferences,
-} from './practice_preferences';
+} from '../../../application/practice_preferences';
 import { PracticeTextScale } from './practice_text_scaler';
 import { PracticeToolsController, type PracticeToolsSnapshot } from './practice_tools_controller';
 
