@@ -181,13 +181,19 @@ export const PracticeQuestionPager = memo(function PracticeQuestionPager({
     let built = { centre: start, target: start };
     let cancelTell: (() => void) | null = null;
     let cancelMount: (() => void) | null = null;
-    const markShown = () => {
+    // Only the shown page is read out; a move touches the two pages it concerns.
+    const markAll = () => {
       api.slideNodes().forEach((node, i) => {
         if (i === selected) node.removeAttribute('aria-hidden');
         else node.setAttribute('aria-hidden', 'true');
       });
     };
-    markShown();
+    const markMove = (from: number, to: number) => {
+      const nodes = api.slideNodes();
+      nodes[from]?.setAttribute('aria-hidden', 'true');
+      nodes[to]?.removeAttribute('aria-hidden');
+    };
+    markAll();
     const build = (next: { centre: number; target: number }) => {
       if (next.centre === built.centre && next.target === built.target) return;
       built = next;
@@ -219,8 +225,8 @@ export const PracticeQuestionPager = memo(function PracticeQuestionPager({
     const onSelect = (embla: EmblaCarouselType) => {
       const next = embla.selectedScrollSnap();
       if (next === selected) return;
+      markMove(selected, next);
       selected = next;
-      markShown();
       // A page not built yet (a jump from afar) is built now, but not in the frame the move starts in.
       if (Math.abs(next - built.centre) > 1 && next !== built.target)
         build({ centre: built.centre, target: next });
@@ -236,12 +242,14 @@ export const PracticeQuestionPager = memo(function PracticeQuestionPager({
     const onPointerUp = () => {
       pointerDown = false;
     };
+    api.on('reInit', markAll);
     api.on('scroll', onScroll);
     api.on('settle', end);
     api.on('select', onSelect);
     api.on('pointerDown', onPointerDown);
     api.on('pointerUp', onPointerUp);
     return () => {
+      api.off('reInit', markAll);
       api.off('scroll', onScroll);
       api.off('settle', end);
       api.off('select', onSelect);
