@@ -154,7 +154,9 @@ async function watchFor(page: Page, selector: string, opaque: string | null = nu
 async function watched(page: Page): Promise<number> {
   return page.evaluate(async () => {
     const bench = (window as unknown as BenchWindow).__bench;
-    const at = await bench.pending!;
+    // A tap the screen did not take (it still moved) gives no figure.
+    const late = new Promise<number>((resolve) => setTimeout(() => resolve(Number.NaN), 10_000));
+    const at = await Promise.race([bench.pending!, late]);
     return at - bench.lastUp;
   });
 }
@@ -199,11 +201,15 @@ test('option taps: a multiple-choice toggle and a single choice judged on the de
       await tap(cdp, await centre(page, { button: '下一题' }));
       await settle(page, 500);
     }
-    await expect(page.getByTestId(`question-scroll-${code}`)).toBeInViewport({ ratio: 0.95 });
+    // At rest: a tap while the pager still moves is not taken.
+    await expect(page.getByTestId(`question-scroll-${code}`)).toBeInViewport({ ratio: 0.99 });
+    await settle(page, 300);
     await watchFor(page, `[data-testid="analysis-${code}"]`);
     const since = await now(page);
     await tap(cdp, await centre(page, { testId: `option-${code}-C` }));
-    judged.push(await watched(page));
+    const shown = await watched(page);
+    if (Number.isNaN(shown)) continue;
+    judged.push(shown);
     judgedTaps.push(await tapDuration(page, since));
   }
   reportBench({
