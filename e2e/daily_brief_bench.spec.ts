@@ -4,7 +4,7 @@ import { FAKE_API, acceptConsent, resetFake } from './helpers';
 import { hooksReady } from './hooks';
 
 // A minute of the daily brief's recording: what re-renders and how often the position is written.
-// Reports only; run with the other benchmarks by `npm run bench:ui`.
+// Reports only: `npm run bench:ui` runs it with the others, `npm run bench:ui -- e2e/daily_brief_bench.spec.ts` alone.
 test.skip(!process.env.BENCH, 'benchmark: set BENCH=1 (npm run bench:ui)');
 
 // The brief itself never re-renders and the position is written at most 14 times (a write per

@@ -6,7 +6,8 @@ import { hooksReady } from './hooks';
 // The practice screen as a user on a mid-range phone feels it: the CPU four times slower, real
 // touch input through CDP, a device-only paper of 200 questions over 10,000 stored question
 // states. Figures are Event Timing durations and requestAnimationFrame stamps of the first frame
-// that shows the expected DOM. Reports only; `npm run bench:ui` runs it with the others.
+// that shows the expected DOM. Reports only: `npm run bench:ui` runs it with the others,
+// `npm run bench:ui -- e2e/exam_practice_bench.spec.ts` alone.
 test.skip(!process.env.BENCH, 'benchmark: set BENCH=1 (npm run bench:ui)');
 
 const STORED_STATES = 10_000;

@@ -5,8 +5,8 @@ import { FAKE_API, acceptConsent, resetFake } from './helpers';
 import { hooksReady } from './hooks';
 
 // Four camera-sized photos (4000 × 3000, about 5 MB each) picked and sent at a 4× slower CPU:
-// how much the JS heap grows and how long each scaling takes. Reports only; run with the other
-// benchmarks by `npm run bench:ui`.
+// how much the JS heap grows and how long each scaling takes. Reports only: `npm run bench:ui`
+// runs it with the others, `npm run bench:ui -- e2e/feedbacks_benchmark.spec.ts` alone.
 test.skip(!process.env.BENCH, 'benchmark: set BENCH=1 (npm run bench:ui)');
 
 async function makePhoto(page: Page, seed: number): Promise<Buffer> {

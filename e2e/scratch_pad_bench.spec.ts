@@ -4,7 +4,7 @@ import { openPracticeToolsPage } from './practice_tools_page';
 
 // The scratch pad on a slow phone: frame times while drawing over large drafts, and the cost of a
 // full redraw (undo) at the point limit. The CPU runs four times slower than this machine's.
-// Reports only; run with the other benchmarks by `npm run bench:ui`.
+// Reports only: `npm run bench:ui` runs it with the others, `npm run bench:ui -- e2e/scratch_pad_bench.spec.ts` alone.
 test.skip(!process.env.BENCH, 'benchmark: set BENCH=1 (npm run bench:ui)');
 
 interface PadTools {
