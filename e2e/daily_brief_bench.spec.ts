@@ -1,12 +1,14 @@
 import { expect, test } from '@playwright/test';
+import { reportBench } from './bench_report';
 import { FAKE_API, acceptConsent, resetFake } from './helpers';
 import { hooksReady } from './hooks';
 
-// Timing-bound, so it runs only when asked: npm run bench:ui -- e2e/daily_brief_bench.spec.ts
-test.skip(!process.env.BENCH, 'benchmark: set BENCH=1');
+// A minute of the daily brief's recording: what re-renders and how often the position is written.
+// Reports only: `npm run bench:ui` runs it with the others, `npm run bench:ui -- e2e/daily_brief_bench.spec.ts` alone.
+test.skip(!process.env.BENCH, 'benchmark: set BENCH=1 (npm run bench:ui)');
 
-// A minute of playback: the brief itself never re-renders and the position is written at most
-// 14 times (a write per 5-second bucket plus the pause).
+// The brief itself never re-renders and the position is written at most 14 times (a write per
+// 5-second bucket plus the pause).
 test('60 s of playback re-renders only the player and writes the position sparingly', async ({
   page,
   request,
@@ -39,9 +41,25 @@ test('60 s of playback re-renders only the player and writes the position sparin
   const writes = await page.evaluate(
     () => (window as unknown as { __positionWrites: string[] }).__positionWrites,
   );
-  console.log(
-    `brief renders ${renders['daily-brief-body'] ?? 0}, player renders ${renders['task-audio-player']}, position writes ${writes.length}: ${writes.join(' ')}`,
-  );
+  const method = '60 s of playback at 1× CPU, render probes and preference writes';
+  reportBench({
+    measure: 'daily brief: re-renders of the brief during 60 s of playback',
+    figure: String(renders['daily-brief-body'] ?? 0),
+    target: '0',
+    method,
+  });
+  reportBench({
+    measure: 'daily brief: renders of the player during 60 s of playback',
+    figure: String(renders['task-audio-player'] ?? 0),
+    target: '> 60 (one a second at least)',
+    method,
+  });
+  reportBench({
+    measure: 'daily brief: playback position writes in 60 s',
+    figure: String(writes.length),
+    target: '≤ 14',
+    method,
+  });
   expect(renders['daily-brief-body'] ?? 0).toBe(0);
   expect(renders['task-audio-player']).toBeGreaterThan(60);
   expect(writes.length).toBeLessThanOrEqual(14);

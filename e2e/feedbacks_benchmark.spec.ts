@@ -1,13 +1,13 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
+import { median, ms, reportBench } from './bench_report';
 import { FAKE_API, acceptConsent, resetFake } from './helpers';
 import { hooksReady } from './hooks';
 
-// Timing-bound, so it runs only when asked: npm run bench:ui -- e2e/feedbacks_benchmark.spec.ts
-test.skip(!process.env.BENCH, 'benchmark: set BENCH=1');
-
 // Four camera-sized photos (4000 × 3000, about 5 MB each) picked and sent at a 4× slower CPU:
-// the JS heap grows by at most 60 MB and each scaling takes at most 400 ms.
+// how much the JS heap grows and how long each scaling takes. Reports only: `npm run bench:ui`
+// runs it with the others, `npm run bench:ui -- e2e/feedbacks_benchmark.spec.ts` alone.
+test.skip(!process.env.BENCH, 'benchmark: set BENCH=1 (npm run bench:ui)');
 
 async function makePhoto(page: Page, seed: number): Promise<Buffer> {
   const base64 = await page.evaluate(async (s) => {
@@ -90,10 +90,20 @@ test('four 5 MB photos at a 4× slower CPU: bounded heap, quick scaling', async 
     performance.getEntriesByName('image-scale').map((e) => Math.round(e.duration)),
   );
   const growthMb = (after - before) / 1024 / 1024;
-  console.log(`heap growth ${growthMb.toFixed(1)} MB; scaling ${scaling.join(', ')} ms`);
-  expect(scaling).toHaveLength(4);
   expect(growthMb).toBeLessThanOrEqual(60);
-  for (const ms of scaling) expect(ms).toBeLessThanOrEqual(400);
+  expect(scaling).toHaveLength(4);
+  reportBench({
+    measure: 'ticket photos: JS heap growth after four 5 MB photos',
+    figure: `${growthMb.toFixed(1)} MB`,
+    target: '≤ 60 MB',
+    method: '4× CPU, CDP JSHeapUsedSize after garbage collection, before and after',
+  });
+  reportBench({
+    measure: 'ticket photos: scaling one 4000 × 3000 photo, median / slowest of 4',
+    figure: `${ms(median(scaling))} / ${ms(Math.max(...scaling))}`,
+    target: '≤ 400 ms',
+    method: "4× CPU, the scaler's own performance.measure per photo",
+  });
 
   const log: { method: string; path: string; body: unknown }[] = await (
     await request.get(`${FAKE_API}/__fake/requests?path=*/feedbacks/attachments`)

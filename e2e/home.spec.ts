@@ -329,7 +329,8 @@ test('newcomer road: consent, home, "逻辑填空", three answers with their ana
   for (let n = 1; n <= 3; n++) {
     await page.getByRole('button', { name: '答题卡' }).click();
     await page.getByTestId(`answer-card-cell-${n}`).click();
-    // The answer card scrolls the pager to that question: wait for a new one in view.
+    // The answer card moves the pager to that question: wait until a new one has come to rest in
+    // view (during the move no page stands at the left edge).
     const inView = () =>
       page.locator('[data-testid^="question-scroll-"]').evaluateAll((els) =>
         els
@@ -337,7 +338,12 @@ test('newcomer road: consent, home, "逻辑填空", three answers with their ana
           ?.getAttribute('data-testid')
           ?.replace('question-scroll-', ''),
       );
-    await expect.poll(async () => answered.includes((await inView()) ?? '')).toBe(false);
+    await expect
+      .poll(async () => {
+        const shown = await inView();
+        return shown !== undefined && !answered.includes(shown);
+      })
+      .toBe(true);
     const code = (await inView())!;
     answered.push(code);
     await page.getByTestId(`option-${code}-A`).click();

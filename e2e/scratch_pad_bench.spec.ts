@@ -1,10 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
+import { median, ms, reportBench } from './bench_report';
 import { openPracticeToolsPage } from './practice_tools_page';
 
 // The scratch pad on a slow phone: frame times while drawing over large drafts, and the cost of a
 // full redraw (undo) at the point limit. The CPU runs four times slower than this machine's.
-// Timing-bound, so it runs only when asked: npm run bench:ui -- e2e/scratch_pad_bench.spec.ts
-test.skip(!process.env.BENCH, 'benchmark: set BENCH=1');
+// Reports only: `npm run bench:ui` runs it with the others, `npm run bench:ui -- e2e/scratch_pad_bench.spec.ts` alone.
+test.skip(!process.env.BENCH, 'benchmark: set BENCH=1 (npm run bench:ui)');
 
 interface PadTools {
   beginStroke(p: { x: number; y: number }, size: { width: number; height: number }): boolean;
@@ -57,8 +58,6 @@ async function drawFrames(page: Page, frames: number): Promise<number[]> {
   }, frames);
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
 for (const points of [10_000, 40_000, 79_000]) {
   test(`draws at full frame rate over ${points} points of drafts`, async ({ page }) => {
     const cdp = await page.context().newCDPSession(page);
@@ -68,11 +67,13 @@ for (const points of [10_000, 40_000, 79_000]) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const times = await drawFrames(page, 90);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const fps = 1000 / median(times);
-    console.log(
-      `scratch pad, ${points} points: median frame ${median(times).toFixed(1)} ms (${fps.toFixed(0)} fps)`,
-    );
-    if (points === 40_000) expect(fps).toBeGreaterThanOrEqual(55);
+    const frame = median(times);
+    reportBench({
+      measure: `scratch pad: drawing over ${points.toLocaleString('en')} points of drafts, median frame`,
+      figure: `${frame.toFixed(1)} ms (${(1000 / frame).toFixed(0)} fps)`,
+      target: '≥ 55 fps',
+      method: '4× CPU, a pointer move dispatched in the page each frame, rAF deltas over 90 frames',
+    });
   });
 }
 
@@ -83,7 +84,7 @@ test('undo redraws 80,000 points within 50 ms', async ({ page }) => {
   await expect(page.getByTestId('practice-scratch-drawing-area')).toBeVisible();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   // The median of five undos, each a full redraw of what is left.
-  const ms = await page.evaluate(async () => {
+  const undo = await page.evaluate(async () => {
     const tools = window.__practiceHarnessTools as PadTools;
     const times: number[] = [];
     for (let i = 0; i < 5; i += 1) {
@@ -95,6 +96,10 @@ test('undo redraws 80,000 points within 50 ms', async ({ page }) => {
     return times.sort((a, b) => a - b)[2];
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  console.log(`scratch pad, undo at 80000 points (median of 5): ${ms.toFixed(1)} ms`);
-  expect(ms).toBeLessThanOrEqual(50);
+  reportBench({
+    measure: 'scratch pad: undo at 80,000 points (a full redraw), median of 5',
+    figure: ms(undo),
+    target: '≤ 50 ms',
+    method: "4× CPU, the undo call's own time",
+  });
 });

@@ -2,7 +2,7 @@
 // Not part of `npm test`: figures depend on the machine, and nothing here fails on a time.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { cpus } from 'node:os';
+import { cpus, loadavg } from 'node:os';
 
 const out = '.ci-out/bench-rows.jsonl';
 rmSync(out, { force: true });
@@ -42,7 +42,11 @@ const rows = existsSync(out)
       .map((line) => JSON.parse(line))
   : [];
 const cell = (s) => String(s).replaceAll('|', '\\|');
-console.log(`\nMachine: ${cpus().length} × ${cpus()[0]?.model ?? 'CPU'}, Debian chromium, 390×844\n`);
+// The load says how much else ran meanwhile: on a shared machine it moves every figure.
+const load = loadavg()[0].toFixed(1);
+console.log(
+  `\nMachine: ${cpus().length} × ${cpus()[0]?.model ?? 'CPU'}, load average ${load} at the end, Debian chromium, 390×844\n`,
+);
 console.log('| measure | figure | target | method |');
 console.log('|---|---|---|---|');
 for (const r of rows)

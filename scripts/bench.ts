@@ -161,10 +161,22 @@ async function benchReads(): Promise<Record<string, string>> {
   service.setAccount(ACCOUNT);
   await done;
 
+  // What a practice page or its answer card reads after a synchronisation: the merged view and
+  // the states of one paper's questions, half on the device, half from the cloud.
   let t = performance.now();
   const first = service.states;
+  let found = 0;
+  for (let i = 0; i < READS; i += 1) found += first.get(code(LOCAL - READS / 2 + i)) ? 1 : 0;
   const cold = performance.now() - t;
   if (first.size !== LOCAL + CLOUD) throw new Error(`expected ${LOCAL + CLOUD} states, got ${first.size}`);
+  if (found !== READS) throw new Error(`expected ${READS} states of the paper, got ${found}`);
+
+  // A list screen walks every state.
+  t = performance.now();
+  let walked = 0;
+  for (const state of first.values()) walked += state.isFavorite ? 1 : 0;
+  const walk = performance.now() - t;
+  void walked;
 
   t = performance.now();
   let favourites = 0;
@@ -183,7 +195,8 @@ async function benchReads(): Promise<Record<string, string>> {
   void favourites;
   return {
     'states (local + cloud)': `${LOCAL} + ${CLOUD}`,
-    'first read (full merge)': `${cold.toFixed(1)} ms`,
+    [`first read, ${READS} states of a paper`]: `${cold.toFixed(1)} ms`,
+    'first walk of every state (a list)': `${walk.toFixed(1)} ms`,
     [`${READS} reads, total`]: `${warm.toFixed(2)} ms`,
     'read after one change (avg)': `${(afterChange / CHANGES).toFixed(1)} ms`,
   };

@@ -524,6 +524,34 @@ describe('PracticeSyncService merged view and accounts', () => {
     expect(s.service.states.get('LOCAL_FAV')?.note).toBeNull();
   });
 
+  it('builds a state when it is read, from the version the view was taken at', async () => {
+    const s = setup();
+    failEveryPracticeCall();
+    s.userBox.seed('practice_question_states', {
+      DEVICE: { title: '本机', isFavorite: true, updatedAt: '2026-01-01T00:00:00.000Z' },
+    });
+    s.userBox.seed(practiceSyncRecordKey(A), {
+      cloud: { CLOUD: { questionCode: 'CLOUD', title: '云端', favorite: favorite(false) } },
+      pending: {},
+      details: {},
+    });
+    s.service.setAccount(A);
+    await runEnd(s.service);
+
+    const before = s.service.states;
+    expect(before.size).toBe(2);
+    // Nothing of it read yet; both questions change before the old view is read.
+    await s.service.setFavorite(model('CLOUD'), true);
+    await s.service.setFavorite(model('DEVICE'), false);
+    expect(before.get('CLOUD')?.isFavorite).toBe(false);
+    expect(before.get('DEVICE')).toMatchObject({ isFavorite: true, title: '本机' });
+    expect(s.service.states.get('CLOUD')?.isFavorite).toBe(true);
+    expect(s.service.states.get('DEVICE')?.isFavorite).toBe(false);
+    expect([...before.keys()]).toEqual(['DEVICE', 'CLOUD']);
+    expect(before.has('NONE')).toBe(false);
+    expect(before.get('NONE')).toBeUndefined();
+  });
+
   it('starts runs on account set and foreground return only, and a change keeps its account', async () => {
     const s = setup();
     let notified = 0;

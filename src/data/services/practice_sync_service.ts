@@ -6,9 +6,10 @@ import { ApiResult } from '@/data/models/api_response';
 import { isJsonMap, type JsonMap } from '@/data/models/json_read';
 import { PracticeQuestionStateModel } from '@/data/models/practice_local_models';
 import type { ApiService } from '@/data/services/api_service';
+import { MergedStates } from '@/data/services/practice_merged_states';
 import { StorageKeys, type StorageService } from '@/data/services/storage_service';
 import { getPlatform, type AppLifecycle } from '@/platform';
-import { readLenientDateTime, toIsoUtc } from '@/shared/utils/iso_date';
+import { toIsoUtc } from '@/shared/utils/iso_date';
 
 export const PRACTICE_SYNC_FAILED_TEXT = '未同步，请检查网络后重试';
 
@@ -46,20 +47,11 @@ interface AccountRecord {
   version: number;
 }
 
-interface MergedEntry {
-  local: PracticeQuestionStateModel | undefined;
-  details: JsonMap | undefined;
-  cloud: JsonMap | undefined;
-  pending: JsonMap | undefined;
-  state: PracticeQuestionStateModel;
-}
-
 interface MergeMemo {
   account: string | null;
   version: number;
   localRaw: unknown;
-  states: ReadonlyMap<string, PracticeQuestionStateModel>;
-  entries: Map<string, MergedEntry>;
+  states: MergedStates;
 }
 
 /** Ends a run silently: the account switched or the service was disposed. */
@@ -133,39 +125,6 @@ function revisionOf(entry: JsonMap | undefined, kind: Kind): number {
   return typeof value === 'number' && Number.isInteger(value) ? value : 0;
 }
 
-/** The merged state of one code: local below details, cloud above them, pending on top. */
-function mergeState(
-  code: string,
-  local: PracticeQuestionStateModel | undefined,
-  details: JsonMap,
-  cloud: JsonMap,
-  pending: JsonMap,
-): PracticeQuestionStateModel {
-  const map: JsonMap = local ? PracticeQuestionStateModel.toMap(local) : {};
-  Object.assign(map, details);
-  for (const key of ['title', 'examTitle', 'knowledgePath'] as const) {
-    if (cloud[key] !== undefined && cloud[key] !== null) map[key] = cloud[key];
-  }
-  let time = readLenientDateTime(details.updatedAt) ?? local?.updatedAt ?? null;
-  for (const kind of KINDS) {
-    const object = pending[kind] !== undefined ? pending[kind] : cloud[kind];
-    if (!isJsonMap(object)) continue;
-    if (kind === 'favorite') {
-      map.isFavorite = object.isFavorite === true;
-    } else {
-      map.wrongStatus = object.status;
-      map.isWrong = object.status === 'pending';
-      map.wrongCount = object.wrongCount ?? 0;
-      map.masteryCount = object.masteryCount ?? 0;
-      map.lastWrongAt = object.lastWrongAt;
-    }
-    const at = readLenientDateTime(object.updatedAt);
-    if (at && (!time || at.getTime() > time.getTime())) time = at;
-  }
-  map.updatedAt = isoOrNull(time);
-  return PracticeQuestionStateModel.fromMap(code, map);
-}
-
 /** Where a noted answer went: the stored exam, or the preparation its first answer turns into one. */
 export interface PracticeAnswerRequest {
   readonly examId: string | null;
@@ -195,7 +154,6 @@ export class PracticeSyncService extends ChangeNotifier {
   private rerunRequested = false;
   private readonly stopObserving: () => void;
   private memo: MergeMemo | null = null;
-  private localMemo: { raw: unknown; states: Map<string, PracticeQuestionStateModel> } | null = null;
   // Rises when the records are dropped before an account's data is deleted.
   private forgetEpoch = 0;
   // Notes of answers whose request this run of the app still awaits: not for a run to finish.
@@ -345,51 +303,25 @@ export class PracticeSyncService extends ChangeNotifier {
 
   // ---- merged view ----
 
-  private localStates(): Map<string, PracticeQuestionStateModel> {
-    // The box replaces its value on every write, so identity tells a change.
-    const raw = this.storage.userBox.get(StorageKeys.practiceQuestionStates);
-    if (this.localMemo && this.localMemo.raw === raw) return this.localMemo.states;
-    const states = this.storage.getPracticeQuestionStates();
-    this.localMemo = { raw, states };
-    return states;
-  }
-
   private merged(account: string | null): ReadonlyMap<string, PracticeQuestionStateModel> {
-    const local = this.localStates();
-    if (account === null) return local;
-    const record = this.recordOf(account);
+    const localRaw = this.storage.userBox.get(StorageKeys.practiceQuestionStates);
+    const record = account === null ? null : this.recordOf(account);
+    const version = record?.version ?? 0;
     const memo = this.memo;
-    if (
-      memo &&
-      memo.account === account &&
-      memo.version === record.version &&
-      memo.localRaw === this.localMemo?.raw
-    ) {
+    if (memo && memo.account === account && memo.version === version && memo.localRaw === localRaw) {
       return memo.states;
     }
-    // Codes whose four inputs are the same objects as last time keep their state.
-    const previous = memo && memo.account === account ? memo.entries : new Map<string, MergedEntry>();
-    const entries = new Map<string, MergedEntry>();
-    const states = new Map<string, PracticeQuestionStateModel>();
-    const visit = (code: string) => {
-      if (entries.has(code)) return;
-      const l = local.get(code);
-      const d = record.details.get(code);
-      const c = record.cloud.get(code);
-      const p = record.pending.get(code);
-      const old = previous.get(code);
-      const state =
-        old && old.local === l && old.details === d && old.cloud === c && old.pending === p
-          ? old.state
-          : mergeState(code, l, d ?? {}, c ?? {}, p ?? {});
-      entries.set(code, { local: l, details: d, cloud: c, pending: p, state });
-      states.set(code, state);
-    };
-    for (const code of local.keys()) visit(code);
-    for (const code of record.cloud.keys()) visit(code);
-    for (const code of record.pending.keys()) visit(code);
-    for (const code of record.details.keys()) visit(code);
-    this.memo = { account, version: record.version, localRaw: this.localMemo?.raw, states, entries };
+    const states = new MergedStates(
+      {
+        localRaw,
+        details: record?.details ?? new Map(),
+        cloud: record?.cloud ?? new Map(),
+        pending: record?.pending ?? new Map(),
+      },
+      (code, entry) => this.storage.practiceQuestionStateOf(code, entry),
+      memo && memo.account === account ? memo.states : null,
+    );
+    this.memo = { account, version, localRaw, states };
     return states;
   }
 

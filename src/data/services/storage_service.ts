@@ -310,23 +310,21 @@ export class StorageService {
       const out = new Map<string, PracticeQuestionStateModel>();
       const value = this.userBox.get(StorageKeys.practiceQuestionStates);
       if (!isJsonMap(value)) return out;
-      for (const [code, entry] of Object.entries(value)) {
-        if (!isJsonMap(entry)) {
-          out.set(code, PracticeQuestionStateModel.create({ questionCode: code }));
-          continue;
-        }
-        // The box keeps unchanged entries as the same objects, so each is read once.
-        const known = this.parsedStates.get(entry);
-        if (known && known.questionCode === code) {
-          out.set(code, known);
-          continue;
-        }
-        const model = PracticeQuestionStateModel.fromMap(code, entry);
-        this.parsedStates.set(entry, model);
-        out.set(code, model);
-      }
+      for (const [code, entry] of Object.entries(value))
+        out.set(code, this.practiceQuestionStateOf(code, entry));
       return out;
     });
+  }
+
+  /** One stored entry of the device's question states as a model (an unreadable entry is an empty state). */
+  practiceQuestionStateOf(code: string, entry: unknown): PracticeQuestionStateModel {
+    if (!isJsonMap(entry)) return PracticeQuestionStateModel.create({ questionCode: code });
+    // The box keeps unchanged entries as the same objects, so each is read once.
+    const known = this.parsedStates.get(entry);
+    if (known && known.questionCode === code) return known;
+    const model = PracticeQuestionStateModel.fromMap(code, entry);
+    this.parsedStates.set(entry, model);
+    return model;
   }
   upsertPracticeQuestionState(model: PracticeQuestionStateModel): Promise<void> {
     return guarded('保存题目状态失败: ', () =>

@@ -73,6 +73,7 @@ export function showOverlay<T>(
       barrierDismissible: options.barrierDismissible ?? true,
       transparent: options.transparent ?? false,
       name: options.name,
+      showAtOnce: options.showAtOnce ?? false,
       render,
       isOpen: () => open,
       close: (result?: T) => {

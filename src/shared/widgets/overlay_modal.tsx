@@ -7,6 +7,8 @@ import { toCss, useAppTheme } from '@/shared/theme';
 import type { OverlayRequest } from './overlay_types';
 
 const DIALOG_MS = 150;
+// The barrier of a dialog shown at once appears with it (its fade would force the same layout).
+const SHOWN_AT_ONCE_BACKDROP = { backdrop: { appear: false } };
 const SHEET_MS = 250;
 
 export interface OverlayModalProps {
@@ -65,8 +67,17 @@ export default function OverlayModal({ request, open, onExited, keepMounted = fa
     );
   }
   return (
-    <Modal open={open} onClose={onClose} closeAfterTransition={!keepMounted} keepMounted={keepMounted}>
-      <Fade in={open} timeout={DIALOG_MS} onExited={onExited}>
+    <Modal
+      open={open}
+      onClose={onClose}
+      closeAfterTransition={!keepMounted}
+      keepMounted={keepMounted}
+      slotProps={request.showAtOnce ? SHOWN_AT_ONCE_BACKDROP : undefined}
+      // The screens scroll inside their own frames, never the page: locking the page's scroll
+      // would only measure the whole document in the tap.
+      disableScrollLock={request.showAtOnce}
+    >
+      <Fade in={open} appear={!request.showAtOnce} timeout={DIALOG_MS} onExited={onExited}>
         <Box
           data-overlay-kind="dialog"
           onClick={onBarrier}

@@ -10,6 +10,11 @@ export interface OverlayOptions {
   transparent?: boolean;
   /** A name for route observers. */
   name?: string;
+  /**
+   * Dialogs: shown in the first frame, without the enter fade. The fade's start forces a layout
+   * of the whole content inside the tap, which a large dialog (a grid of many cells) feels.
+   */
+  showAtOnce?: boolean;
 }
 
 export interface OverlayRequest<T = unknown> {
@@ -18,6 +23,7 @@ export interface OverlayRequest<T = unknown> {
   readonly barrierDismissible: boolean;
   readonly transparent: boolean;
   readonly name: string | undefined;
+  readonly showAtOnce: boolean;
   /** The content; `close` settles the caller's promise and takes the view away. */
   readonly render: (close: (result?: T) => void) => ReactNode;
   /** Closes with a result or none; later calls do nothing. */

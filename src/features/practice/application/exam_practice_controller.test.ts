@@ -139,6 +139,60 @@ describe('visitor practice', () => {
   });
 });
 
+describe('a device-only paper', () => {
+  const paper = () =>
+    Exam.create({
+      id: '',
+      title: '本机卷',
+      userId: null,
+      startTime: '',
+      duration: 0,
+      type: ExamType.task,
+      state: ExamState.inProgress,
+      questions: ['Q0', 'Q1'].map((code) =>
+        ExamQuestion.create({ code, name: code, type: QuestionType.choice, rightAnswer: 'A' }),
+      ),
+    });
+
+  it('judges a single choice before its device writes end, and takes the mark back when they fail', async () => {
+    const test = await app();
+    const { controller, host } = await open(
+      test,
+      ExamPracticePageArgs.create({ type: ExamType.task, exam: paper() }),
+    );
+    const box = test.boxes.user as unknown as { persistPut: () => Promise<void> };
+    const persist = box.persistPut.bind(box);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    box.persistPut = () => held.then(persist);
+
+    const saving = controller.handleSingleChoice(question(controller, 'Q0'), 'B');
+    await waitFor(() => expect(controller.getState().answeredCodes.has('Q0')).toBe(true));
+    expect(question(controller, 'Q0').userAnswer).toBe('B');
+    expect(
+      test.store.get(storageServiceProvider).getPracticeStatisticsSnapshotOrInitial().totalAttempts,
+    ).toBe(0);
+    release();
+    await saving;
+    box.persistPut = persist;
+    expect(controller.getState().answeredCodes.has('Q0')).toBe(true);
+    expect(test.store.get(storageServiceProvider).getPracticeStatisticsSnapshotOrInitial()).toMatchObject({
+      totalAttempts: 1,
+      wrongAttempts: 1,
+    });
+
+    test.boxes.user.failWrites = new Error('disk full');
+    await controller.handleSingleChoice(question(controller, 'Q1'), 'A');
+    test.boxes.user.failWrites = null;
+    expect(controller.getState().answeredCodes.has('Q1')).toBe(false);
+    expect(question(controller, 'Q1').userAnswer).toBe('');
+    expect(host.toasts).toEqual(['答案保存失败，请重试']);
+    // Tappable again.
+    await controller.handleSingleChoice(question(controller, 'Q1'), 'A');
+    expect(controller.getState().answeredCodes.has('Q1')).toBe(true);
+  });
+});
+
 describe('signed-in test paper', () => {
   const paper = ExamPracticePageArgs.create({
     type: ExamType.testpaper,

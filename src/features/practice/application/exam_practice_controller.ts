@@ -629,6 +629,13 @@ export class ExamPracticeController {
     this.setState({ savingCodes: setWith(this.current.savingCodes, code) });
     let failed: unknown = null;
     let noteWritten = false;
+    let judgedAtOnce = false;
+    // A mark shown ahead of the device writes is taken back when the answer does not count.
+    const unmark = () => {
+      if (judgedAtOnce && this.isOpen) {
+        this.setState({ answeredCodes: setWithout(this.current.answeredCodes, code) });
+      }
+    };
     try {
       const id = this.ensureExamId();
       const prepared = this.current.preparationId !== null;
@@ -661,6 +668,17 @@ export class ExamPracticeController {
       }
       // The server holds the answer now: its marks are kept even when the page has been closed.
       if (this.isOpen) this.updateQuestionUserAnswer(code, answer);
+      if (!prepared && !stored && isSingleChoiceType(question.type) && this.isOpen) {
+        // Nothing goes out for this paper: the choice is judged on the screen at once, and the
+        // device writes run after the frame that shows it.
+        judgedAtOnce = true;
+        this.setState({ answeredCodes: setWith(this.current.answeredCodes, code) });
+        await afterPaint();
+        if (this.sync.accountId !== noted) {
+          unmark();
+          return NOT_SAVED;
+        }
+      }
       await this.persistLocalAnswer(question, answer);
       if (!this.isOpen) return NOT_SAVED;
       this.setState({ answeredCodes: setWith(this.current.answeredCodes, code) });
@@ -671,6 +689,7 @@ export class ExamPracticeController {
       if (this.isOpen) this.setState({ savingCodes: setWithout(this.current.savingCodes, code) });
     }
     if (failed !== null) {
+      unmark();
       // An account switch while the request ran leaves no trace and says nothing.
       if (!this.isOpen || this.sync.accountId !== noted) return NOT_SAVED;
       if (isSingleChoiceType(question.type)) this.updateQuestionUserAnswer(code, '');

@@ -67,6 +67,8 @@ export interface ExamQuestionPageProps {
   readonly showKnowledgeNames?: boolean;
 }
 
+const HIDDEN = { display: 'none' } as const;
+
 /** Right options green and a wrong pick red: always except while a question is still being answered. */
 function isRevealed(p: ExamQuestionPageProps): boolean {
   if (!(p.isAnswerMode && p.paperOpen)) return true;
@@ -187,11 +189,14 @@ function ChoiceList(p: ExamQuestionPageProps & { multi: boolean }): ReactNode {
           />
         );
       })}
-      {multi && tappable && (question.userAnswer ?? '') !== '' && (
+      {multi && tappable && (
+        // Kept while the question takes toggles and hidden without a choice: the first toggle then
+        // only shows it instead of building it in the tap.
         <Button
           variant="contained"
           fullWidth
           onClick={() => actions.submitMulti(question)}
+          style={(question.userAnswer ?? '') !== '' ? undefined : HIDDEN}
           sx={{ mt: `${appSpacing.md - appSpacing.sm}px`, minHeight: 44 }}
         >
           提交答案

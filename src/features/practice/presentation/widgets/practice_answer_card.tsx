@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
+import { useMemo, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
 import { blend, textStyleCss, toCss, useAppTheme, type AppThemeColors, type Argb } from '@/shared/theme';
 import { AppDialog } from '@/shared/widgets/app_dialog';
 import { resolveAccessibleTextColor } from '../utils/practice_question_ui';
@@ -62,11 +62,22 @@ export function currentCellOutline(fill: Argb, colors: AppThemeColors, dark: boo
   return resolveAccessibleTextColor(fill, colors.textColor1, preferred, { minimumContrast: 3.0 });
 }
 
+// The window's size, read ahead and again after each resize: reading it while the card opens
+// would force a layout of the whole screen inside the tap.
+const measureScreen = () => `${window.innerWidth}x${window.innerHeight}`;
+let screenText: string | null = null;
+if (typeof window !== 'undefined') {
+  screenText = measureScreen();
+  window.addEventListener('resize', () => {
+    screenText = null;
+  });
+}
+const readScreen = (): string => (screenText ??= measureScreen());
+
 function subscribeResize(listener: () => void): () => void {
   window.addEventListener('resize', listener);
   return () => window.removeEventListener('resize', listener);
 }
-const readScreen = () => `${window.innerWidth}x${window.innerHeight}`;
 
 function useScreenSize(): { width: number; height: number } {
   const text = useSyncExternalStore(subscribeResize, readScreen, readScreen);
@@ -112,20 +123,24 @@ const STATE_LABEL: Record<AnswerCardCellState, string> = {
   open: '未答',
 };
 
-// Plain buttons styled once by the grid: a card of 200 cells paints in one pass.
-function Cell({ index, state, current }: { index: number; state: AnswerCardCellState; current: boolean }) {
-  return (
-    <button
-      type="button"
-      data-index={index}
-      data-testid={`answer-card-cell-${index + 1}`}
-      data-state={state}
-      aria-label={`第 ${index + 1} 题，${STATE_LABEL[state]}`}
-      aria-current={current || undefined}
-    >
-      {index + 1}
-    </button>
-  );
+// The cells as one piece of markup, styled once by the grid: a card of 200 cells is built by the
+// browser's parser in one step instead of 200 elements made and filled one by one. It holds only
+// numbers and fixed labels.
+function cellsMarkup(
+  codes: readonly string[],
+  favoriteCodes: ReadonlySet<string>,
+  answeredCodes: ReadonlySet<string>,
+  currentIndex: number,
+): string {
+  let html = '';
+  codes.forEach((code, i) => {
+    const state = answerCardCellState(favoriteCodes.has(code), answeredCodes.has(code));
+    const current = i === currentIndex ? ' aria-current="true"' : '';
+    html +=
+      `<button type="button" data-index="${i}" data-testid="answer-card-cell-${i + 1}" data-state="${state}"` +
+      ` aria-label="第 ${i + 1} 题，${STATE_LABEL[state]}"${current}>${i + 1}</button>`;
+  });
+  return html;
 }
 
 /** The numbered grid of a paper's questions with its counts and, when allowed, "完成练习". */
@@ -169,6 +184,10 @@ export function PracticeAnswerCard({
     return { backgroundColor: toCss(fill), color: toCss(appColors.textOn(ink, painted)) };
   };
   const lg = `${appSpacing.lg}px`;
+  const cells = useMemo(
+    () => cellsMarkup(questionCodes, favoriteCodes, answeredCodes, currentIndex),
+    [questionCodes, favoriteCodes, answeredCodes, currentIndex],
+  );
 
   return (
     <Box
@@ -265,6 +284,9 @@ export function PracticeAnswerCard({
             fontFamily: 'inherit',
             fontWeight: 700,
             WebkitTapHighlightColor: 'transparent',
+            // Cells scrolled out of the card are laid out once they come into view.
+            contentVisibility: 'auto',
+            containIntrinsicSize: `${CELL}px ${CELL}px`,
           },
           '& > button[data-state="favourite"]': cellSx('favourite'),
           '& > button[data-state="answered"]': cellSx('answered'),
@@ -274,16 +296,8 @@ export function PracticeAnswerCard({
           },
         }}
         onClick={onGridClick}
-      >
-        {questionCodes.map((code, i) => (
-          <Cell
-            key={`${i}-${code}`}
-            index={i}
-            state={answerCardCellState(favoriteCodes.has(code), answeredCodes.has(code))}
-            current={i === currentIndex}
-          />
-        ))}
-      </Box>
+        dangerouslySetInnerHTML={{ __html: cells }}
+      />
       {showSubmit ? (
         <Box sx={{ padding: lg, flexShrink: 0 }}>
           <Button

@@ -34,6 +34,6 @@ export function showPracticeAnswerCard(
         closed = true;
         close(action);
       }),
-    { kind: 'dialog', barrierDismissible: true, name: 'PracticeAnswerCard' },
+    { kind: 'dialog', barrierDismissible: true, name: 'PracticeAnswerCard', showAtOnce: true },
   );
 }

@@ -23,12 +23,27 @@ const COMPONENTS: Components = {
 // Bold and italic also close next to Chinese punctuation ("**2%**左右").
 const REMARK_PLUGINS = [remarkGfm, remarkCjkFriendly];
 
+// Parsing is most of a page's build: a page that comes back (a move back, a reload of the same
+// paper, the neighbours built again) reuses its texts' trees. Elements are immutable, so one tree
+// may be mounted in several places.
+const PARSED_LIMIT = 64;
+const parsed = new Map<string, ReactNode>();
+
+function parsedMarkdown(content: string): ReactNode {
+  const known = parsed.get(content);
+  if (known !== undefined) {
+    parsed.delete(content);
+    parsed.set(content, known);
+    return known;
+  }
+  const tree = Markdown({ children: content, remarkPlugins: REMARK_PLUGINS, components: COMPONENTS });
+  parsed.set(content, tree);
+  if (parsed.size > PARSED_LIMIT) parsed.delete(parsed.keys().next().value!);
+  return tree;
+}
+
 const MarkdownBody = memo(function MarkdownBody({ content }: { content: string }): ReactNode {
-  return (
-    <Markdown remarkPlugins={REMARK_PLUGINS} components={COMPONENTS}>
-      {content}
-    </Markdown>
-  );
+  return parsedMarkdown(content);
 });
 
 export interface PracticeMarkdownProps {

@@ -1,14 +1,28 @@
 import Box from '@mui/material/Box';
-import type { EmblaCarouselType } from 'embla-carousel';
+import type { EmblaCarouselType, EmblaOptionsType } from 'embla-carousel';
 import useEmblaCarousel from 'embla-carousel-react';
-import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  memo,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 
 // embla's duration is a spring constant, not milliseconds: at 15 a page-wide move comes within a
 // pixel of its target in about 280–310 ms with a barely visible overshoot.
 const PAGE_MOVE_DURATION = 15;
 /** Nearer than this (in px) to the target with the pointer up counts as settled. */
 const SETTLED_DISTANCE = 1;
-const TRACK_STYLE: CSSProperties = { display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' };
+// The carousel moves the track; the pages sit one level further down, in a row of their own. A
+// moved element has its children's styles worked out again in every frame of a move: here that
+// is one row instead of every page of the paper.
+const TRACK_STYLE: CSSProperties = { height: '100%', touchAction: 'pan-y pinch-zoom' };
+const ROW_STYLE: CSSProperties = { display: 'flex', height: '100%' };
+const SLIDE_SELECTOR = '[data-pager-page]';
 const SLIDE_STYLE: CSSProperties = { flex: '0 0 100%', minWidth: 0, height: '100%', position: 'relative' };
 
 /**
@@ -59,13 +73,13 @@ export class PracticePagerController {
 export interface PracticeQuestionPagerProps {
   readonly controller: PracticePagerController;
   readonly count: number;
-  /** The page shown first. */
+  /** The page shown first; read once, when the pager is drawn (later values are ignored). */
   readonly initialIndex: number;
   /** Page content; only the current page and its neighbours are built. */
   readonly renderPage: (index: number) => ReactNode;
   /** False turns swiping off (the pages still move from code). */
   readonly swipeEnabled: boolean;
-  /** The page the pager moves to, at the moment it is chosen (a drag's release, a move from code). */
+  /** The page the pager moves to, told once the move has drawn its first frame. */
   readonly onPageChanged: (index: number) => void;
   /** The pager started moving (a drag or a move from code). */
   readonly onScrollStart: () => void;
@@ -75,7 +89,57 @@ export interface PracticeQuestionPagerProps {
   readonly onInnerScroll?: () => void;
 }
 
-/** A horizontal pager of question pages, one screen wide each; redrawn only when its props change. */
+// The neighbours of a newly shown page are built once the pager has rested this long and the
+// thread is idle: building a long page in the middle of a move, or in the frame it ends in,
+// would stall the animation.
+const MOUNT_AFTER_REST_MS = 300;
+
+type IdleWindow = Window & {
+  requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
+  cancelIdleCallback?: (handle: number) => void;
+};
+
+/** Runs `task` after `delay` ms, when the thread is idle; answers a cancel. */
+function afterRestWhenIdle(delay: number, task: () => void): () => void {
+  const w = window as IdleWindow;
+  let idle: number | null = null;
+  const timer = setTimeout(() => {
+    if (w.requestIdleCallback) idle = w.requestIdleCallback(task, { timeout: 1000 });
+    else task();
+  }, delay);
+  return () => {
+    clearTimeout(timer);
+    if (idle !== null) w.cancelIdleCallback?.(idle);
+  };
+}
+
+/** After the next frame has been drawn. */
+function afterNextFrame(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== null) clearTimeout(timer);
+  };
+}
+
+const sameProps = (a: PracticeQuestionPagerProps, b: PracticeQuestionPagerProps): boolean =>
+  a.controller === b.controller &&
+  a.count === b.count &&
+  a.renderPage === b.renderPage &&
+  a.swipeEnabled === b.swipeEnabled &&
+  a.onPageChanged === b.onPageChanged &&
+  a.onScrollStart === b.onScrollStart &&
+  a.onScrollEnd === b.onScrollEnd &&
+  a.onInnerScroll === b.onInnerScroll;
+
+/**
+ * A horizontal pager of question pages, one screen wide each; redrawn only when its props change.
+ * Its carousel is set up once: every option stays the same for the pager's life (a changed option
+ * would re-measure every page and jump), and moves go through the carousel's own animation.
+ */
 export const PracticeQuestionPager = memo(function PracticeQuestionPager({
   controller,
   count,
@@ -87,14 +151,21 @@ export const PracticeQuestionPager = memo(function PracticeQuestionPager({
   onScrollEnd,
   onInnerScroll,
 }: PracticeQuestionPagerProps): ReactNode {
-  const [viewportRef, api] = useEmblaCarousel({
+  const swipe = useRef(swipeEnabled);
+  useLayoutEffect(() => {
+    swipe.current = swipeEnabled;
+  }, [swipeEnabled]);
+  const [options] = useState<EmblaOptionsType>(() => ({
     startIndex: initialIndex,
-    watchDrag: swipeEnabled,
+    watchDrag: () => swipe.current,
     duration: PAGE_MOVE_DURATION,
     skipSnaps: false,
     containScroll: false,
-  });
-  const [shown, setShown] = useState(initialIndex);
+    slides: SLIDE_SELECTOR,
+  }));
+  const [viewportRef, api] = useEmblaCarousel(options);
+  // Pages within one of `centre` are built, and `target` (a page moved to from afar) too.
+  const [mounted, setMounted] = useState(() => ({ centre: initialIndex, target: initialIndex }));
   const callbacks = useRef({ onPageChanged, onScrollStart, onScrollEnd });
   useEffect(() => {
     callbacks.current = { onPageChanged, onScrollStart, onScrollEnd };
@@ -106,14 +177,45 @@ export const PracticeQuestionPager = memo(function PracticeQuestionPager({
     let moving = false;
     let pointerDown = false;
     let selected = api.selectedScrollSnap();
+    const start = options.startIndex ?? 0;
+    let built = { centre: start, target: start };
+    let cancelTell: (() => void) | null = null;
+    let cancelMount: (() => void) | null = null;
+    // Only the shown page is read out; a move touches the two pages it concerns.
+    const markAll = () => {
+      api.slideNodes().forEach((node, i) => {
+        if (i === selected) node.removeAttribute('aria-hidden');
+        else node.setAttribute('aria-hidden', 'true');
+      });
+    };
+    const markMove = (from: number, to: number) => {
+      const nodes = api.slideNodes();
+      nodes[from]?.setAttribute('aria-hidden', 'true');
+      nodes[to]?.removeAttribute('aria-hidden');
+    };
+    markAll();
+    const build = (next: { centre: number; target: number }) => {
+      if (next.centre === built.centre && next.target === built.target) return;
+      built = next;
+      startTransition(() => setMounted(next));
+    };
+    // A jump asked for before the pager was drawn has just been made.
+    build({ centre: selected, target: selected });
     const end = () => {
       if (!moving) return;
       moving = false;
       callbacks.current.onScrollEnd();
+      cancelMount?.();
+      cancelMount = afterRestWhenIdle(MOUNT_AFTER_REST_MS, () => {
+        cancelMount = null;
+        if (!moving) build({ centre: selected, target: selected });
+      });
     };
     const onScroll = (embla: EmblaCarouselType) => {
       if (!moving) {
         moving = true;
+        cancelMount?.();
+        cancelMount = null;
         callbacks.current.onScrollStart();
       }
       if (pointerDown) return;
@@ -123,9 +225,16 @@ export const PracticeQuestionPager = memo(function PracticeQuestionPager({
     const onSelect = (embla: EmblaCarouselType) => {
       const next = embla.selectedScrollSnap();
       if (next === selected) return;
+      markMove(selected, next);
       selected = next;
-      setShown(next);
-      callbacks.current.onPageChanged(next);
+      // A page not built yet (a jump from afar) is built now, but not in the frame the move starts in.
+      if (Math.abs(next - built.centre) > 1 && next !== built.target)
+        build({ centre: built.centre, target: next });
+      cancelTell?.();
+      cancelTell = afterNextFrame(() => {
+        cancelTell = null;
+        callbacks.current.onPageChanged(selected);
+      });
     };
     const onPointerDown = () => {
       pointerDown = true;
@@ -133,31 +242,44 @@ export const PracticeQuestionPager = memo(function PracticeQuestionPager({
     const onPointerUp = () => {
       pointerDown = false;
     };
+    api.on('reInit', markAll);
     api.on('scroll', onScroll);
     api.on('settle', end);
     api.on('select', onSelect);
     api.on('pointerDown', onPointerDown);
     api.on('pointerUp', onPointerUp);
     return () => {
+      api.off('reInit', markAll);
       api.off('scroll', onScroll);
       api.off('settle', end);
       api.off('select', onSelect);
       api.off('pointerDown', onPointerDown);
       api.off('pointerUp', onPointerUp);
+      cancelTell?.();
+      cancelMount?.();
       controller.bind(null);
     };
-  }, [api, controller]);
+  }, [api, controller, options]);
+
+  // The pages are not the track's own children, so the carousel does not see their number change
+  // by itself; a paper of another length is measured again (the only set-up after the first).
+  const counted = useRef(count);
+  useEffect(() => {
+    if (!api || counted.current === count) return;
+    counted.current = count;
+    api.reInit();
+  }, [api, count]);
 
   const pages: ReactNode[] = [];
   for (let i = 0; i < count; i++) {
-    const near = Math.abs(i - shown) <= 1;
+    const near = Math.abs(i - mounted.centre) <= 1 || i === mounted.target;
     // Plain elements with one shared style: a paper of 200 questions reconciles cheaply.
     pages.push(
       <div
         key={i}
         style={SLIDE_STYLE}
+        data-pager-page=""
         data-testid={near ? `question-page-${i + 1}` : undefined}
-        aria-hidden={i !== shown || undefined}
       >
         {near ? renderPage(i) : null}
       </div>,
@@ -170,7 +292,9 @@ export const PracticeQuestionPager = memo(function PracticeQuestionPager({
       onScrollCapture={onInnerScroll}
       sx={{ overflow: 'hidden', height: '100%', touchAction: 'pan-y' }}
     >
-      <div style={TRACK_STYLE}>{pages}</div>
+      <div style={TRACK_STYLE} data-testid="question-pager-track">
+        <div style={ROW_STYLE}>{pages}</div>
+      </div>
     </Box>
   );
-});
+}, sameProps);
