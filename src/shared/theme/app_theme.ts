@@ -368,6 +368,16 @@ function buildTheme(primary: Argb, brightness: AppBrightness): Theme {
         },
       },
       MuiTextField: { defaultProps: { variant: 'outlined' } },
+      // The floating label of a focused field sits on the field's fill, like its focus ring.
+      MuiInputLabel: {
+        styleOverrides: {
+          root: {
+            '&.Mui-focused:not(.Mui-error)': {
+              color: c(colors.brandOn(dark ? colors.fillColor : colors.backgroundColor)),
+            },
+          },
+        },
+      },
       MuiOutlinedInput: {
         styleOverrides: {
           root: {

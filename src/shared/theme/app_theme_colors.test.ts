@@ -90,6 +90,87 @@ describe('readable brand colours', () => {
   });
 });
 
+describe('readable text on a wash', () => {
+  const light = AppThemeColors.light(BRAND);
+  const dark = AppThemeColors.dark(BRAND);
+  const onLight = (wash: number) => blend(wash, light.backgroundColor);
+  const onDark = (wash: number, under = dark.backgroundColor) => blend(wash, under);
+  const lum = (c: number) => contrastRatio(c, BLACK);
+
+  // Pairs the screens draw: the text keeps its hue family, darkens on light washes and lightens
+  // on dark ones by the least 1/1024 step that reaches the floor.
+  it.each([
+    ['wrong option text on its tint', light, light.errorColorLight, light.errorColor1, 4.5],
+    ['warning chip on its 16 % wash', light, light.warningColor, onLight(withAlpha(0xfff59a23, 0.16)), 4.5],
+    ['mid brand pill on the light tint', light, light.brandColorMid, light.brandColorLight, 4.5],
+    ['brand on the dark tint', dark, dark.brandColor, onDark(dark.brandColorLight), 4.5],
+    [
+      'operator name on the 70 % dark tint',
+      dark,
+      dark.brandColor,
+      onDark(withAlpha(dark.brandColorLight, 0.7)),
+      4.5,
+    ],
+    ['tertiary text on the light fill', light, light.textColor3, light.fillColor, 3.2],
+    ['quaternary text on white', light, light.textColor4, WHITE, 3.2],
+    [
+      'dark quaternary text on the operator bubble',
+      dark,
+      dark.textColor4,
+      onDark(withAlpha(dark.brandColorLight, 0.7)),
+      3.2,
+    ],
+  ] as const)('%s: reaches its floor with the least step', (_, colors, ink, background, floor) => {
+    expect(contrastRatio(blend(ink, background), background)).toBeLessThan(floor);
+    const answer = colors.textOn(ink, background);
+    expect(contrastRatio(answer, background)).toBeGreaterThanOrEqual(floor);
+    const painted = blend(ink, background);
+    const target = AppThemeColors.onSolidColor(background);
+    // Toward black on a light background, toward white on a dark one.
+    if (target === BLACK) expect(lum(answer)).toBeLessThan(lum(painted));
+    else expect(lum(answer)).toBeGreaterThan(lum(painted));
+    let step = 1;
+    while (step <= 1024 && mix(painted, target, step / 1024) !== answer) step += 1;
+    expect(step).toBeLessThan(1024);
+    expect(contrastRatio(mix(painted, target, (step - 1) / 1024), background)).toBeLessThan(floor);
+  });
+
+  it.each([
+    ['tertiary text on white stays the design’s 3.23:1', light, light.textColor3, WHITE],
+    [
+      'dark tertiary text (translucent) on the dark fill keeps its alpha',
+      dark,
+      dark.textColor3,
+      dark.fillColor,
+    ],
+    ['primary text on the light fill', light, light.textColor1, light.fillColor],
+    ['error text on the light error wash already at 4.5:1', light, 0xffb42318, light.errorColor1],
+  ] as const)('%s: unchanged', (_, colors, ink, background) => {
+    expect(colors.textOn(ink, background)).toBe(ink >>> 0);
+  });
+});
+
+describe('ink over a gradient', () => {
+  const ends = (colors: AppThemeColors) => [
+    colors.brandColor,
+    blend(mix(colors.brandColorLight, colors.backgroundColor, 0.5), colors.backgroundColor),
+  ];
+  it.each([
+    ['light theme: white would vanish into the pale end', AppThemeColors.light(BRAND), BLACK, 4],
+    ['dark theme: both ends are dark enough for white', AppThemeColors.dark(BRAND), WHITE, 4.5],
+    // Yellow to near-black: no ink reaches 3:1 on both ends, black is the better of the two.
+    ['a yellow brand in the dark theme', AppThemeColors.dark(0xffffd400), BLACK, 2.3],
+  ] as const)('%s', (_, colors, ink, least) => {
+    const [from, to] = ends(colors);
+    expect(AppThemeColors.inkOver(from, to)).toBe(ink);
+    expect(Math.min(contrastRatio(ink, from), contrastRatio(ink, to))).toBeGreaterThanOrEqual(least);
+  });
+
+  it('takes white on a tie', () => {
+    expect(AppThemeColors.inkOver(0xff777777, 0xff777777)).toBe(AppThemeColors.onSolidColor(0xff777777));
+  });
+});
+
 describe('theme records', () => {
   it('holds the dark translucent inks and derived greys', () => {
     const dark = AppThemeColors.dark(BRAND);

@@ -1,48 +1,52 @@
-import { BLACK, contrastRatio, mix, mixTowardWhite, WHITE, withAlpha, type Argb } from './color';
+import { blend, BLACK, contrastRatio, mix, mixTowardWhite, WHITE, withAlpha, type Argb } from './color';
 
 export const DEFAULT_BRAND_COLOR: Argb = 0xff007b63;
 
 const MIN_CONTRAST = 4.5;
+/**
+ * The least contrast of the theme's quiet text roles (tertiary, quaternary): the tertiary text on
+ * white sits at 3.23:1 by design, and a quiet text on a darker fill is lifted back to that level,
+ * clear of the 3:1 below which text is hard to read.
+ */
+export const QUIET_TEXT_CONTRAST = 3.2;
 
 /** White unless black contrasts more with the colour (white on a tie). */
 function onSolid(color: Argb): Argb {
   return contrastRatio(WHITE, color) >= contrastRatio(BLACK, color) ? WHITE : BLACK;
 }
 
-function computeReadableOn(color: Argb, background: Argb): Argb {
-  if (contrastRatio(color, background) >= MIN_CONTRAST) return color >>> 0;
+function computeReadableOn(color: Argb, background: Argb, minimum: number): Argb {
+  if (contrastRatio(color, background) >= minimum) return color >>> 0;
   const target = onSolid(background);
   let lo = 0;
   let hi = 1;
   for (let i = 0; i < 10; i += 1) {
     const mid = (lo + hi) / 2;
-    if (contrastRatio(mix(color, target, mid), background) >= MIN_CONTRAST) hi = mid;
+    if (contrastRatio(mix(color, target, mid), background) >= minimum) hi = mid;
     else lo = mid;
   }
   return mix(color, target, hi);
 }
 
 // Every option row of every question asks these, so answers are kept per pair.
-const readableCache = new Map<number, Map<number, Argb>>();
+const readableCache = new Map<string, Argb>();
 const onSolidCache = new Map<number, Argb>();
 const CACHE_LIMIT = 1024;
 
-function readableOn(color: Argb, background: Argb): Argb {
+function readableOn(color: Argb, background: Argb, minimum = MIN_CONTRAST): Argb {
   const c = color >>> 0;
   const bg = background >>> 0;
-  let row = readableCache.get(c);
-  if (!row) {
-    if (readableCache.size >= CACHE_LIMIT) readableCache.clear();
-    row = new Map();
-    readableCache.set(c, row);
-  }
-  let answer = row.get(bg);
+  const key = `${c}:${bg}:${minimum}`;
+  let answer = readableCache.get(key);
   if (answer === undefined) {
-    answer = computeReadableOn(c, bg);
-    row.set(bg, answer);
+    if (readableCache.size >= CACHE_LIMIT) readableCache.clear();
+    answer = computeReadableOn(c, bg, minimum);
+    readableCache.set(key, answer);
   }
   return answer;
 }
+
+const isOpaque = (color: Argb): boolean => color >>> 24 === 0xff;
 
 /** The seventeen stored colours, in record order. */
 export const APP_THEME_COLOR_FIELDS = [
@@ -148,6 +152,36 @@ export class AppThemeColors implements AppThemeColorValues {
     return readableOn(this.brandColor, background);
   }
 
+  /**
+   * Any colour as text on an opaque background (a wash laid over its page, as painted): kept when
+   * it reads at `minimum`, else the same hue moved toward black (light backgrounds) or white (dark
+   * ones) by the least step that does. A translucent text colour is judged as it lands on the
+   * background and, when it must move, answers an opaque colour.
+   */
+  static readableOn(color: Argb, background: Argb, minimum = MIN_CONTRAST): Argb {
+    if (isOpaque(color)) return readableOn(color, background, minimum);
+    const painted = blend(color, background);
+    return contrastRatio(painted, background) >= minimum
+      ? color >>> 0
+      : readableOn(painted, background, minimum);
+  }
+
+  /**
+   * A text colour of a screen made readable on the background it is painted on: the quiet roles
+   * (tertiary, quaternary) held at their 3.2:1 floor, every other colour (tints, tones, the brand)
+   * at 4.5:1.
+   */
+  textOn(color: Argb, background: Argb): Argb {
+    const c = color >>> 0;
+    const quiet = c === this.textColor3 || c === this.textColor4;
+    return AppThemeColors.readableOn(c, background, quiet ? QUIET_TEXT_CONTRAST : MIN_CONTRAST);
+  }
+
+  /** The colour composed over the page background: what a translucent wash looks like there. */
+  onPage(wash: Argb): Argb {
+    return blend(wash, this.backgroundColor);
+  }
+
   get brandForeground(): Argb {
     return this.brandOn(this.backgroundColor);
   }
@@ -171,6 +205,15 @@ export class AppThemeColors implements AppThemeColorValues {
       onSolidCache.set(c, answer);
     }
     return answer;
+  }
+
+  /**
+   * White or black for text that runs over several colours at once (the ends of a gradient): the
+   * one whose weakest contrast among them is the higher (white on a tie).
+   */
+  static inkOver(...backgrounds: Argb[]): Argb {
+    const least = (ink: Argb) => Math.min(...backgrounds.map((bg) => contrastRatio(ink, bg)));
+    return least(WHITE) >= least(BLACK) ? WHITE : BLACK;
   }
 
   get grayColor3(): Argb {

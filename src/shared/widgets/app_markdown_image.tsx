@@ -71,7 +71,13 @@ export function AppMarkdownImage({ alt, src }: AppMarkdownImageProps) {
             <>
               <BrokenImageIcon sx={{ fontSize: 40, color: toCss(appColors.textColor3) }} />
               <Box sx={{ height: appSpacing.xs }} />
-              <Box component="span" sx={{ fontSize: 13, color: toCss(appColors.textColor3) }}>
+              <Box
+                component="span"
+                sx={{
+                  fontSize: 13,
+                  color: toCss(appColors.textOn(appColors.textColor3, appColors.borderColor)),
+                }}
+              >
                 图片加载失败
               </Box>
             </>,

@@ -33,6 +33,12 @@ export interface AccountTextFieldProps {
 }
 
 /** One account-form field bound to its controller; typing re-renders this field alone. */
+// On the narrowest phones a hint beside an end button (the resend countdown) would be cut:
+// there it is set smaller so it stays whole.
+const NARROW_HINT = {
+  '@media (max-width: 359.95px)': { '& .MuiInputBase-input::placeholder': { fontSize: 12 } },
+} as const;
+
 export const AccountTextField = memo(function AccountTextField({
   controller,
   id,
@@ -86,6 +92,7 @@ export const AccountTextField = memo(function AccountTextField({
   return (
     <TextField
       {...base}
+      sx={base.sx ?? NARROW_HINT}
       id={id}
       label={label}
       type={secret ? (obscure ? 'password' : 'text') : (type ?? 'text')}

@@ -77,7 +77,8 @@ export function HomeNoticeBar() {
               px: 1,
               py: 0.25,
               fontWeight: 600,
-              color: toCss(appColors.brandOn(appColors.backgroundColor)),
+              // Read against the notice's brand wash as it lands on the page.
+              color: toCss(appColors.brandOn(appColors.onPage(withAlpha(appColors.brandColor, 0.14)))),
             }}
           >
             {notice.actionLabel}

@@ -138,7 +138,10 @@ const TreeRow = memo(function TreeRow({ node, level, open, top, fading, onToggle
             py: 0.5,
             borderRadius: `${appRadius.small}px`,
             backgroundColor: toCss(appColors.brandColorLight),
-            color: toCss(appColors.brandColorMid),
+            // The tree's card has the page colour: the mid tint is read against the pill laid on it.
+            color: toCss(
+              appColors.textOn(appColors.brandColorMid, appColors.onPage(appColors.brandColorLight)),
+            ),
             fontSize: 12,
             fontWeight: 500,
             lineHeight: 1.4,

@@ -76,7 +76,7 @@ function Tag({ text }: { text: string }) {
         py: '3px',
         borderRadius: '8px',
         backgroundColor: toCss(appColors.brandColorLight),
-        color: toCss(appColors.brandColor),
+        color: toCss(appColors.brandOn(appColors.onPage(appColors.brandColorLight))),
         fontSize: 12,
         fontWeight: 900,
         whiteSpace: 'nowrap',

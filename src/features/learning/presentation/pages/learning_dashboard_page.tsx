@@ -43,7 +43,7 @@ import {
 import { isAuthenticatedUser } from '@/data/models/user_models';
 import { currentUserStateProvider } from '@/data/providers/current_user_provider';
 import { learningApiServiceProvider } from '@/data/providers/network_providers';
-import { toCss, useAppTheme, withAlpha, type Argb } from '@/shared/theme';
+import { blend, toCss, useAppTheme, withAlpha, type Argb } from '@/shared/theme';
 import { AppPullToRefresh } from '@/shared/widgets/app_pull_to_refresh';
 import { AppToast } from '@/shared/widgets/app_toast';
 import {
@@ -151,7 +151,7 @@ function Metric({
         sx={{
           fontSize: 20,
           fontWeight: 700,
-          color: toCss(emphasis ? appColors.brandColor : appColors.textColor1),
+          color: toCss(emphasis ? appColors.brandOn(appColors.surfaceColor) : appColors.textColor1),
         }}
       >
         {value}
@@ -216,7 +216,9 @@ const OverviewCard = memo(function OverviewCard() {
             overflow: 'hidden',
             textOverflow: 'ellipsis',
             backgroundColor: toCss(withAlpha(appColors.brandColor, 0.12)),
-            color: toCss(appColors.brandColor),
+            color: toCss(
+              appColors.brandOn(blend(withAlpha(appColors.brandColor, 0.12), appColors.surfaceColor)),
+            ),
           }}
         >
           {subjectName}
@@ -337,7 +339,7 @@ const TaskCard = memo(function TaskCard({ Icon, accent, title, subtitle, badge, 
           borderRadius: 999,
           fontSize: 12,
           backgroundColor: toCss(withAlpha(accent, 0.12)),
-          color: toCss(accent),
+          color: toCss(appColors.textOn(accent, blend(withAlpha(accent, 0.12), appColors.surfaceColor))),
         }}
       >
         {badge}

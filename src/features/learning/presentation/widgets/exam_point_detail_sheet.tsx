@@ -13,6 +13,7 @@ import { memo, type ComponentType } from 'react';
 import { ExamPracticePageArgs, useNavigator } from '@/core/router';
 import { ExamType } from '@/data/models/enums';
 import {
+  blend,
   mix,
   shadowCss,
   toCss,
@@ -154,7 +155,8 @@ function HintBlock({
           display: 'flex',
           alignItems: 'center',
           gap: 1,
-          color: toCss(accent),
+          // The sheet is surface-coloured; the title is read against the wash as it lands there.
+          color: toCss(appColors.textOn(accent, blend(fill, appColors.surfaceColor))),
           fontSize: 15,
           fontWeight: 700,
         }}
@@ -273,6 +275,7 @@ export const ExamPointDetailSheet = memo(function ExamPointDetailSheet(props: Ex
   let content;
   if (detail.status === 'data') {
     const d = detail.value;
+    const badgeFill = mix(appColors.errorColorLight, appColors.backgroundColor, 0.85);
     content = (
       <>
         <Box sx={{ pt: '10px' }}>
@@ -296,8 +299,8 @@ export const ExamPointDetailSheet = memo(function ExamPointDetailSheet(props: Ex
               borderRadius: 999,
               fontSize: 12,
               fontWeight: 700,
-              color: toCss(appColors.errorColorLight),
-              backgroundColor: toCss(mix(appColors.errorColorLight, appColors.backgroundColor, 0.85)),
+              color: toCss(appColors.textOn(appColors.errorColorLight, badgeFill)),
+              backgroundColor: toCss(badgeFill),
               border: `1px solid ${toCss(withAlpha(appColors.errorColor, 0.28))}`,
             }}
           >

@@ -93,7 +93,7 @@ export const LearningMarkdown = memo(function LearningMarkdown({
         margin: 0,
         padding: '6px 10px',
         fontStyle: 'italic',
-        color: toCss(appColors.textColor3),
+        color: toCss(appColors.textOn(appColors.textColor3, appColors.fillColor)),
         lineHeight: 1.55,
         backgroundColor: toCss(appColors.fillColor),
         borderLeft: `3px solid ${toCss(appColors.brandColor)}`,

@@ -207,7 +207,10 @@ function KpiItem({
       </Box>
       <Box sx={{ minWidth: 0 }}>
         <Typography
-          sx={{ ...textStyleCss(appTypography.textTheme.bodySmall), color: toCss(appColors.textColor3) }}
+          sx={{
+            ...textStyleCss(appTypography.textTheme.bodySmall),
+            color: toCss(appColors.textOn(appColors.textColor3, appColors.fillColor)),
+          }}
         >
           {label}
         </Typography>
@@ -235,7 +238,9 @@ function RangeChip({ label, selected, onTap }: { label: string; selected: boolea
         backgroundColor: toCss(selected ? appColors.backgroundColor : appColors.fillColor),
         boxShadow: selected ? '0 1px 4px rgba(0,0,0,0.15)' : 'none',
         fontWeight: selected ? 600 : 400,
-        color: toCss(selected ? appColors.brandColor : appColors.textColor3),
+        color: toCss(
+          selected ? appColors.brandColor : appColors.textOn(appColors.textColor3, appColors.fillColor),
+        ),
       }}
     >
       {label}

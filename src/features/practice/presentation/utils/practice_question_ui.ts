@@ -92,12 +92,16 @@ function buildVisual(
 ): OptionVisual {
   const dark = brightness === 'dark';
   const neutralFill = dark ? c.fillColor : c.backgroundColor;
+  // A judged option's text keeps its tone but is read against its tint as painted on the
+  // question card (border-coloured in the dark theme).
+  const card = dark ? c.borderColor : c.backgroundColor;
+  const judgedText = (tone: Argb, tint: Argb) => c.textOn(tone, blend(tint, card));
   switch (state) {
     case 'correct':
       return {
         background: c.successColorLight,
         border: c.successColor,
-        text: c.successColor,
+        text: judgedText(c.successColor, c.successColorLight),
         indicator: c.successColor,
         indicatorText: WHITE,
       };
@@ -105,7 +109,7 @@ function buildVisual(
       return {
         background: c.errorColor1,
         border: c.errorColorLight,
-        text: c.errorColorLight,
+        text: judgedText(c.errorColorLight, c.errorColor1),
         indicator: c.errorColorLight,
         indicatorText: WHITE,
       };

@@ -285,6 +285,9 @@ function AnswerAnalysis(p: ExamQuestionPageProps): ReactNode {
   const correct =
     p.answerCorrect ?? isAnswerCorrect(question.userAnswer, question.rightAnswer, question.type);
   const accent = correct ? appColors.successColor : appColors.errorColorLight;
+  const summaryFill = isDark ? appColors.fillColor : appColors.backgroundColor;
+  // A chip's letter is read against its wash as painted on the summary box.
+  const chipInk = (tone: number) => appColors.textOn(tone, blend(withAlpha(tone, 0.12), summaryFill));
   const parse = question.parse ?? '';
   const content = (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: `${appSpacing.md}px` }}>
@@ -292,7 +295,7 @@ function AnswerAnalysis(p: ExamQuestionPageProps): ReactNode {
         <Box
           sx={{
             padding: `${appSpacing.md}px`,
-            backgroundColor: toCss(isDark ? appColors.fillColor : appColors.backgroundColor),
+            backgroundColor: toCss(summaryFill),
             border: `1px solid ${toCss(appColors.grayColor3)}`,
             borderRadius: `${appRadius.small * 0.6}px`,
             display: 'flex',
@@ -303,13 +306,13 @@ function AnswerAnalysis(p: ExamQuestionPageProps): ReactNode {
           <PracticeAnswerSummaryRow
             chipFill={withAlpha(appColors.successColor, 0.12)}
             label="正确答案："
-            accent={appColors.successColor}
+            accent={chipInk(appColors.successColor)}
             answer={question.rightAnswer}
           />
           <PracticeAnswerSummaryRow
             chipFill={withAlpha(accent, 0.12)}
             label="你的答案："
-            accent={accent}
+            accent={chipInk(accent)}
             answer={question.userAnswer}
           />
         </Box>

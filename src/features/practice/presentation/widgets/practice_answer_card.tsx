@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
-import { textStyleCss, toCss, useAppTheme, type AppThemeColors, type Argb } from '@/shared/theme';
+import { blend, textStyleCss, toCss, useAppTheme, type AppThemeColors, type Argb } from '@/shared/theme';
 import { AppDialog } from '@/shared/widgets/app_dialog';
 import { resolveAccessibleTextColor } from '../utils/practice_question_ui';
 import { PracticeAnswerCardAction, type AnswerCardClose } from './practice_answer_card_dialog';
@@ -164,7 +164,9 @@ export function PracticeAnswerCard({
   ).fill;
   const cellSx = (state: AnswerCardCellState) => {
     const { ink, fill } = cellColours(state, appColors);
-    return { backgroundColor: toCss(fill), color: toCss(ink) };
+    // The number is read against its cell as painted on the sheet.
+    const painted = blend(fill, appColors.surfaceColor);
+    return { backgroundColor: toCss(fill), color: toCss(appColors.textOn(ink, painted)) };
   };
   const lg = `${appSpacing.lg}px`;
 

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { memo } from 'react';
 import type { QuestionType } from '@/data/models/enums';
-import { textStyleCss, toCss, useAppTheme, type Argb } from '@/shared/theme';
+import { blend, textStyleCss, toCss, useAppTheme, type Argb } from '@/shared/theme';
 import {
   PracticeMarkdownSize,
   questionTypeBadgeLabel,
@@ -51,7 +51,7 @@ export const PracticeOptionMarkdown = memo(function PracticeOptionMarkdown({
 
 /** The small type label of a question header. */
 export const PracticeTypeBadge = memo(function PracticeTypeBadge({ type }: { type: QuestionType }) {
-  const { appColors, appSpacing, appRadius, appTypography } = useAppTheme();
+  const { appColors, appSpacing, appRadius, appTypography, isDark } = useAppTheme();
   return (
     <Box
       component="span"
@@ -64,7 +64,12 @@ export const PracticeTypeBadge = memo(function PracticeTypeBadge({ type }: { typ
         borderRadius: `${appRadius.small * 0.6}px`,
         ...textStyleCss(appTypography.textTheme.labelSmall),
         fontWeight: 600,
-        color: toCss(appColors.brandColor),
+        // Read against the tint as it lands on the question card (border-coloured in the dark theme).
+        color: toCss(
+          appColors.brandOn(
+            blend(appColors.brandColorLight, isDark ? appColors.borderColor : appColors.backgroundColor),
+          ),
+        ),
       }}
     >
       {questionTypeBadgeLabel(type)}

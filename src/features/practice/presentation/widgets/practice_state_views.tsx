@@ -91,7 +91,9 @@ function ModeChip({ label, selected, onTap }: { label: string; selected: boolean
           ...textStyleCss(appTypography.textTheme.labelSmall),
           fontSize: '12px',
           fontWeight: selected ? 600 : 400,
-          color: toCss(selected ? appColors.textColor1 : appColors.textColor3),
+          color: toCss(
+            selected ? appColors.textColor1 : appColors.textOn(appColors.textColor3, appColors.fillColor),
+          ),
         }}
       >
         {label}

@@ -7,7 +7,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useState, type ReactNode } from 'react';
 import { AppConfig } from '@/core/config/app_config';
 import { getPlatform } from '@/platform';
-import { mix, shadowCss, textStyleCss, toCss, useAppTheme, WHITE, withAlpha } from '@/shared/theme';
+import { AppThemeColors, mix, shadowCss, textStyleCss, toCss, useAppTheme, withAlpha } from '@/shared/theme';
 import { openExternalAgreementUrl } from '@/shared/utils/url_utils';
 import { privacyPolicyUrl, userAgreementUrl } from '@/shared/widgets/agreement_links_text';
 import { AppCustomAppBar } from '@/shared/widgets/app_custom_app_bar';
@@ -86,6 +86,9 @@ export function AboutPage(): ReactNode {
   };
   const divider = <Box sx={{ height: '1px', backgroundColor: toCss(appColors.grayColor3) }} />;
   const end = mix(appColors.brandColorLight, appColors.backgroundColor, 0.5);
+  // The banner's texts run from the brand end to the pale end: in the light theme white would
+  // vanish into the pale end, so the ink is the one that reads against both.
+  const ink = AppThemeColors.inkOver(appColors.brandColor, appColors.onPage(end));
   return (
     <Box
       sx={{
@@ -120,7 +123,7 @@ export function AboutPage(): ReactNode {
               ...textStyleCss(appTypography.textTheme.headlineSmall),
               m: 0,
               fontWeight: 700,
-              color: toCss(withAlpha(WHITE, 0.95)),
+              color: toCss(withAlpha(ink, 0.95)),
             }}
           >
             公务员Vexora
@@ -129,7 +132,7 @@ export function AboutPage(): ReactNode {
             sx={{
               ...textStyleCss(appTypography.textTheme.bodyMedium),
               mt: 1,
-              color: toCss(withAlpha(WHITE, 0.9)),
+              color: toCss(withAlpha(ink, 0.9)),
             }}
           >
             面向事业编/公考考生的系统化备考平台，提供真题练习、错题管理、时政学习等功能，助你高效提分。

@@ -71,7 +71,14 @@ export function ChangePasswordPage() {
           <Box sx={{ fontSize: 15, fontWeight: 600, color: toCss(appColors.textColor1) }}>
             设置一个安全的新密码
           </Box>
-          <Box sx={{ fontSize: 13, lineHeight: 1.4, color: muted, mt: '4px' }}>
+          <Box
+            sx={{
+              fontSize: 13,
+              lineHeight: 1.4,
+              color: toCss(appColors.textOn(appColors.textColor3, appColors.fillColor)),
+              mt: '4px',
+            }}
+          >
             建议密码包含数字和字母组合，避免与旧密码相同。
           </Box>
         </Box>

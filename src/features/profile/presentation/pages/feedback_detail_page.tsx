@@ -21,7 +21,16 @@ import {
   type FeedbackDetailDto,
   type FeedbackMessageDto,
 } from '@/data/models/feedback_models';
-import { AppThemeColors, textStyleCss, toCss, useAppTheme, WHITE, withAlpha } from '@/shared/theme';
+import {
+  AppThemeColors,
+  blend,
+  textStyleCss,
+  toCss,
+  useAppTheme,
+  WHITE,
+  withAlpha,
+  type Argb,
+} from '@/shared/theme';
 import { AppCustomAppBar } from '@/shared/widgets/app_custom_app_bar';
 import { AppPullToRefresh } from '@/shared/widgets/app_pull_to_refresh';
 import { AppToast } from '@/shared/widgets/app_toast';
@@ -291,10 +300,16 @@ export function FeedbackDetailPage({ id }: FeedbackDetailPageProps): ReactNode {
   );
 }
 
+/** The fill of the detail's cards: what their texts and chips are painted on. */
+function useCardFill(): Argb {
+  const { appColors, isDark } = useAppTheme();
+  return isDark ? appColors.fillColor : appColors.surfaceColor;
+}
+
 function useCardSx() {
-  const { appColors, appRadius, isDark } = useAppTheme();
+  const { appColors, appRadius } = useAppTheme();
   return {
-    backgroundColor: toCss(isDark ? appColors.fillColor : appColors.surfaceColor),
+    backgroundColor: toCss(useCardFill()),
     border: `1px solid ${toCss(appColors.borderColor)}`,
     borderRadius: `${appRadius.large}px`,
     padding: '12px',
@@ -304,6 +319,7 @@ function useCardSx() {
 function TimelineCard({ ticket }: { ticket: FeedbackDetailDto }) {
   const { appColors, appTypography } = useAppTheme();
   const card = useCardSx();
+  const fill = useCardFill();
   const steps = feedbackTimelineSteps(ticket);
   return (
     <Box component="section" aria-label="处理进度" sx={{ ...card, position: 'relative' }}>
@@ -348,13 +364,21 @@ function TimelineCard({ ticket }: { ticket: FeedbackDetailDto }) {
                 ...textStyleCss(appTypography.textTheme.labelSmall),
                 fontWeight: 700,
                 marginTop: '4px',
-                color: toCss(step.active ? appColors.brandColor : appColors.textColor4),
+                color: toCss(
+                  step.active ? appColors.brandOn(fill) : appColors.textOn(appColors.textColor4, fill),
+                ),
               }}
             >
               {step.label}
             </Box>
             {step.time !== '' ? (
-              <Box sx={{ fontSize: 10, marginTop: '2px', color: toCss(appColors.textColor4) }}>
+              <Box
+                sx={{
+                  fontSize: 10,
+                  marginTop: '2px',
+                  color: toCss(appColors.textOn(appColors.textColor4, fill)),
+                }}
+              >
                 {step.time}
               </Box>
             ) : null}
@@ -367,6 +391,7 @@ function TimelineCard({ ticket }: { ticket: FeedbackDetailDto }) {
 
 function MetaChip({ text }: { text: string }) {
   const { appColors, appTypography } = useAppTheme();
+  const card = useCardFill();
   return (
     <Box
       component="span"
@@ -375,7 +400,9 @@ function MetaChip({ text }: { text: string }) {
         padding: '4px 8px',
         borderRadius: '8px',
         backgroundColor: toCss(appColors.fillColor),
-        color: toCss(appColors.textColor3),
+        // On the dark card the chip has the card's own fill: the divider edge keeps it in sight.
+        boxShadow: appColors.fillColor === card ? `inset 0 0 0 1px ${toCss(appColors.borderColor)}` : 'none',
+        color: toCss(appColors.textOn(appColors.textColor3, appColors.fillColor)),
       }}
     >
       {text}
@@ -389,6 +416,7 @@ const filled = (value: string | null | undefined): value is string =>
 function TicketCard({ ticket }: { ticket: FeedbackDetailDto }) {
   const { appColors, appTypography } = useAppTheme();
   const card = useCardSx();
+  const fill = useCardFill();
   const display = parseLegacyQuestionFeedbackContent(ticket.content, ticket.context);
   const title = ticket.title?.trim() ?? '';
   const meta = [
@@ -406,10 +434,12 @@ function TicketCard({ ticket }: { ticket: FeedbackDetailDto }) {
             color: appColors.brandColor,
             background: appColors.brandColorLight,
           }}
+          on={fill}
         />
         <FeedbackBadge
           look="pill"
           style={feedbackStatusStyle(ticket.status, appColors, ticket.userConfirmed)}
+          on={fill}
         />
         {ticket.reopenCount > 0 ? (
           <FeedbackBadge
@@ -419,12 +449,16 @@ function TicketCard({ ticket }: { ticket: FeedbackDetailDto }) {
               color: appColors.warningColor,
               background: withAlpha(appColors.warningColor, 0.16),
             }}
+            on={fill}
           />
         ) : null}
         <Box sx={{ flex: 1 }} />
         <Box
           component="span"
-          sx={{ ...textStyleCss(appTypography.textTheme.labelSmall), color: toCss(appColors.textColor4) }}
+          sx={{
+            ...textStyleCss(appTypography.textTheme.labelSmall),
+            color: toCss(appColors.textOn(appColors.textColor4, fill)),
+          }}
         >
           {formatFeedbackPreciseTime(ticket.createTime)}
         </Box>
@@ -498,7 +532,7 @@ function QuestionContextCard({ context }: { context: FeedbackContextDto }) {
         sx={{
           ...textStyleCss(appTypography.textTheme.labelSmall),
           fontWeight: 700,
-          color: toCss(appColors.textColor3),
+          color: toCss(appColors.textOn(appColors.textColor3, appColors.fillColor)),
           marginBottom: '4px',
         }}
       >
@@ -524,7 +558,12 @@ function QuestionContextCard({ context }: { context: FeedbackContextDto }) {
         </Box>
       ))}
       {filled(context.questionCode) ? (
-        <Box sx={{ ...textStyleCss(appTypography.textTheme.labelSmall), color: toCss(appColors.textColor4) }}>
+        <Box
+          sx={{
+            ...textStyleCss(appTypography.textTheme.labelSmall),
+            color: toCss(appColors.textOn(appColors.textColor4, appColors.fillColor)),
+          }}
+        >
           题目编码：{context.questionCode}
         </Box>
       ) : null}
@@ -571,6 +610,7 @@ function MessageView({ message }: { message: FeedbackMessageDto }) {
   const { appColors, appRadius, appTypography } = useAppTheme();
   const time = formatFeedbackPreciseTime(message.createTime);
   if (message.senderRole === 'system') {
+    const pill = withAlpha(appColors.borderColor, 0.6);
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', margin: '4px 0' }}>
         <Box
@@ -578,8 +618,8 @@ function MessageView({ message }: { message: FeedbackMessageDto }) {
             ...textStyleCss(appTypography.textTheme.labelSmall),
             padding: '5px 12px',
             borderRadius: '999px',
-            backgroundColor: toCss(withAlpha(appColors.borderColor, 0.6)),
-            color: toCss(appColors.textColor3),
+            backgroundColor: toCss(pill),
+            color: toCss(appColors.textOn(appColors.textColor3, appColors.onPage(pill))),
           }}
         >
           {`${message.content} · ${time}`}
@@ -589,6 +629,9 @@ function MessageView({ message }: { message: FeedbackMessageDto }) {
   }
   const admin = message.senderRole === 'admin';
   const badge = feedbackActionBadgeText(message.actionType);
+  const bubble = admin ? withAlpha(appColors.brandColorLight, 0.7) : appColors.surfaceColor;
+  // The bubble as painted on the page, which its texts and badge are read against.
+  const bubbleFill = appColors.onPage(bubble);
   return (
     <Box
       role="article"
@@ -597,7 +640,7 @@ function MessageView({ message }: { message: FeedbackMessageDto }) {
         padding: '12px',
         marginBottom: '8px',
         borderRadius: `${appRadius.medium}px`,
-        backgroundColor: toCss(admin ? withAlpha(appColors.brandColorLight, 0.7) : appColors.surfaceColor),
+        backgroundColor: toCss(bubble),
         border: `1px solid ${toCss(admin ? appColors.brandColorMid : appColors.borderColor)}`,
       }}
     >
@@ -607,7 +650,7 @@ function MessageView({ message }: { message: FeedbackMessageDto }) {
           sx={{
             ...textStyleCss(appTypography.textTheme.labelMedium),
             fontWeight: 700,
-            color: toCss(admin ? appColors.brandColor : appColors.textColor1),
+            color: toCss(admin ? appColors.brandOn(bubbleFill) : appColors.textColor1),
           }}
         >
           {admin ? (message.senderName ?? '开发者') : '我'}
@@ -616,12 +659,16 @@ function MessageView({ message }: { message: FeedbackMessageDto }) {
           <FeedbackBadge
             look="pill"
             style={{ label: badge, color: appColors.textColor2, background: appColors.fillColor }}
+            on={bubbleFill}
           />
         ) : null}
         <Box sx={{ flex: 1 }} />
         <Box
           component="span"
-          sx={{ ...textStyleCss(appTypography.textTheme.labelSmall), color: toCss(appColors.textColor4) }}
+          sx={{
+            ...textStyleCss(appTypography.textTheme.labelSmall),
+            color: toCss(appColors.textOn(appColors.textColor4, bubbleFill)),
+          }}
         >
           {time}
         </Box>
@@ -685,7 +732,7 @@ function ConfirmActionBar({
           padding: '4px 8px',
           borderRadius: '8px',
           backgroundColor: toCss(appColors.brandColorLight),
-          color: toCss(appColors.brandColor),
+          color: toCss(appColors.brandOn(blend(appColors.brandColorLight, appColors.surfaceColor))),
         }}
       >
         <TaskAltOutlined sx={{ fontSize: 16 }} />

@@ -221,7 +221,7 @@ function AwaitingConfirmBanner({ count, onTap }: { count: number; onTap: () => v
         fontWeight: 600,
         textAlign: 'left',
         cursor: 'pointer',
-        color: toCss(appColors.brandColor),
+        color: toCss(appColors.brandOn(appColors.onPage(appColors.brandColorLight))),
         backgroundColor: toCss(appColors.brandColorLight),
         border: `1px solid ${toCss(appColors.brandColorMid)}`,
         borderRadius: `${appRadius.medium}px`,
@@ -425,8 +425,12 @@ const FeedbackTicketCard = memo(function FeedbackTicketCard({
   const statusStyle = feedbackStatusStyle(ticket.status, appColors, ticket.userConfirmed);
   const texts = feedbackCardTexts(ticket, typeStyle.label);
   const resolved = ticket.status === FeedbackStatus.resolved;
+  const card = isDark ? appColors.fillColor : appColors.surfaceColor;
   const timeText = (
-    <Box component="span" sx={{ fontSize: 12, color: toCss(appColors.textColor4), flexShrink: 0 }}>
+    <Box
+      component="span"
+      sx={{ fontSize: 12, color: toCss(appColors.textOn(appColors.textColor4, card)), flexShrink: 0 }}
+    >
       {texts.time}
     </Box>
   );
@@ -439,7 +443,7 @@ const FeedbackTicketCard = memo(function FeedbackTicketCard({
         cursor: 'pointer',
         padding: '12px 14px',
         borderRadius: `${appRadius.large}px`,
-        backgroundColor: toCss(isDark ? appColors.fillColor : appColors.surfaceColor),
+        backgroundColor: toCss(card),
         boxShadow: shadowCss(appShadows.small),
         border: `1px solid ${toCss(resolved ? appColors.brandColorMid : appColors.borderColor)}`,
         display: 'flex',
@@ -448,8 +452,8 @@ const FeedbackTicketCard = memo(function FeedbackTicketCard({
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minHeight: 32 }}>
-        <FeedbackBadge look="tag" style={typeStyle} />
-        <FeedbackBadge look="tag" style={statusStyle} />
+        <FeedbackBadge look="tag" style={typeStyle} on={card} />
+        <FeedbackBadge look="tag" style={statusStyle} on={card} />
         {ticket.hasUnreadForUser ? (
           <Box
             aria-label="有新回复"
@@ -487,6 +491,9 @@ const FeedbackTicketCard = memo(function FeedbackTicketCard({
             padding: '6px 10px',
             borderRadius: '10px',
             backgroundColor: toCss(appColors.fillColor),
+            // On the dark card the box has the card's own fill: the divider edge keeps it in sight.
+            boxShadow:
+              appColors.fillColor === card ? `inset 0 0 0 1px ${toCss(appColors.borderColor)}` : 'none',
             color: toCss(appColors.textColor2),
           }}
         >
@@ -494,7 +501,9 @@ const FeedbackTicketCard = memo(function FeedbackTicketCard({
         </Box>
       ) : null}
       {resolved ? (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: toCss(appColors.brandColor) }}>
+        <Box
+          sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: toCss(appColors.brandOn(card)) }}
+        >
           <PanToolAltOutlined sx={{ fontSize: 16 }} />
           <Box component="span" sx={{ flex: 1, fontSize: 12, fontWeight: 700 }}>
             请点击进入确认是否已解决

@@ -24,7 +24,7 @@ import {
   syncRecentPracticeHistory,
 } from '@/data/providers/practice_history_providers';
 import { getPlatform } from '@/platform';
-import { textStyleCss, toCss, useAppTheme, type Argb } from '@/shared/theme';
+import { blend, textStyleCss, toCss, useAppTheme, type Argb } from '@/shared/theme';
 import { showAppActionConfirmDialog } from '@/shared/widgets/app_dialog';
 import { AppToast } from '@/shared/widgets/app_toast';
 import { feedbackUnreadSummaryProvider } from '../../application/feedbacks_controller';
@@ -62,7 +62,9 @@ function useRecentPracticeSync(userId: string | null, synced: boolean): void {
 function FeedbackBadgePill({ text, tone }: { text: string; tone: 'error' | 'brand' }) {
   const { appColors, appTypography } = useAppTheme();
   const fill = tone === 'error' ? appColors.errorColor1 : appColors.brandColorLight;
-  const ink = tone === 'error' ? appColors.errorColor : appColors.brandOn(fill);
+  // The pill sits on the surface-coloured menu card; its label is read against it as painted there.
+  const painted = blend(fill, appColors.surfaceColor);
+  const ink = tone === 'error' ? appColors.textOn(appColors.errorColor, painted) : appColors.brandOn(painted);
   return (
     <Box
       component="span"
@@ -221,7 +223,8 @@ export function ProfilePage(): ReactNode {
                   key="logout"
                   icon={<Logout sx={{ color: toCss(appColors.errorColorLight) }} />}
                   label="退出登录"
-                  labelColor={appColors.errorColorLight}
+                  // The menu card is surface-coloured; the light error tint is kept readable on it.
+                  labelColor={appColors.textOn(appColors.errorColorLight, appColors.surfaceColor)}
                   onClick={() => void signOut()}
                 />
               ),

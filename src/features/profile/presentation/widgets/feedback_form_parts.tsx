@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { textStyleCss, toCss, useAppTheme } from '@/shared/theme';
+import { blend, textStyleCss, toCss, useAppTheme } from '@/shared/theme';
 
 /** A section heading of the ticket forms; `compact` for the smaller correction sheet. */
 export function FeedbackSectionTitle({
@@ -45,6 +45,10 @@ export function FeedbackChoiceChip({
 }: FeedbackChoiceChipProps) {
   const { appColors } = useAppTheme();
   const pill = look === 'pill';
+  // The forms sit on the sheet's surface; the label is read against the chip as painted there.
+  const fill = selected ? appColors.brandColorLight : pill ? appColors.fillColor : appColors.surfaceColor;
+  const painted = blend(fill, appColors.surfaceColor);
+  const text = selected ? appColors.brandColor : pill ? appColors.textColor3 : appColors.textColor2;
   return (
     <Box
       component="button"
@@ -62,10 +66,8 @@ export function FeedbackChoiceChip({
         cursor: disabled ? 'default' : 'pointer',
         opacity: disabled ? 0.6 : 1,
         border: `1px solid ${toCss(selected ? appColors.brandColorMid : appColors.borderColor)}`,
-        backgroundColor: toCss(
-          selected ? appColors.brandColorLight : pill ? appColors.fillColor : appColors.surfaceColor,
-        ),
-        color: toCss(selected ? appColors.brandColor : pill ? appColors.textColor3 : appColors.textColor2),
+        backgroundColor: toCss(fill),
+        color: toCss(appColors.textOn(text, painted)),
       }}
     >
       {label}

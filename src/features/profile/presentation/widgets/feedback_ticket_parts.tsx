@@ -1,12 +1,26 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { toCss } from '@/shared/theme';
+import { blend, toCss, useAppTheme, type Argb } from '@/shared/theme';
 import { showAppActionConfirmDialog } from '@/shared/widgets/app_dialog';
 import type { FeedbackBadgeStyle } from '../utils/feedback_ticket_styles';
 
-/** A label on its colour patch: "tag" for list cards, "pill" for the detail. */
-export function FeedbackBadge({ style, look }: { style: FeedbackBadgeStyle; look: 'tag' | 'pill' }) {
+/**
+ * A label on its colour patch: "tag" for list cards, "pill" for the detail. `on` is the colour
+ * behind the badge: the label is kept readable on the patch as painted there, and a patch of the
+ * same fill as its backdrop gets the divider edge so it still shows.
+ */
+export function FeedbackBadge({
+  style,
+  look,
+  on,
+}: {
+  style: FeedbackBadgeStyle;
+  look: 'tag' | 'pill';
+  on: Argb;
+}) {
+  const { appColors } = useAppTheme();
   const pill = look === 'pill';
+  const patch = blend(style.background, on);
   return (
     <Box
       component="span"
@@ -16,8 +30,9 @@ export function FeedbackBadge({ style, look }: { style: FeedbackBadgeStyle; look
         lineHeight: '16px',
         padding: pill ? '4px 8px' : '1px 6px',
         borderRadius: pill ? '999px' : '8px',
-        color: toCss(style.color),
+        color: toCss(appColors.textOn(style.color, patch)),
         backgroundColor: toCss(style.background),
+        ...(patch === on >>> 0 ? { boxShadow: `inset 0 0 0 1px ${toCss(appColors.borderColor)}` } : null),
         flexShrink: 0,
         whiteSpace: 'nowrap',
       }}

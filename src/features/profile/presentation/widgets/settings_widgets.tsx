@@ -9,7 +9,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { memo, type ReactNode } from 'react';
 import type { AppThemeMode } from '@/core/theme';
 import { PRACTICE_FONT_SCALES } from '@/features/practice';
-import { AppThemeColors, textStyleCss, toCss, useAppTheme, type Argb } from '@/shared/theme';
+import { AppThemeColors, blend, textStyleCss, toCss, useAppTheme, type Argb } from '@/shared/theme';
 import { AppModalHandle } from '@/shared/widgets/app_modal_handle';
 
 /** A section: its title line over a bordered card of rows. */
@@ -224,7 +224,11 @@ export function ThemeModeSelector({
               minHeight: 44,
               borderRadius: `${appRadius.small}px`,
               backgroundColor: selected ? toCss(appColors.surfaceColor) : 'transparent',
-              color: toCss(selected ? appColors.brandOn(appColors.surfaceColor) : appColors.textColor3),
+              color: toCss(
+                selected
+                  ? appColors.brandOn(appColors.surfaceColor)
+                  : appColors.textOn(appColors.textColor3, appColors.fillColor),
+              ),
               fontWeight: selected ? 600 : 400,
             }}
           >
@@ -333,7 +337,10 @@ export function PracticeFontSheet({
         {PRACTICE_FONT_SCALES.map((scale, index) => {
           const selected = index === current;
           const fill = selected ? appColors.brandColorLight : appColors.fillColor;
-          const ink = selected ? appColors.brandOn(fill) : appColors.textColor1;
+          // The sheet is surface-coloured: the tint is read as it lands there.
+          const ink = selected
+            ? appColors.brandOn(blend(fill, appColors.surfaceColor))
+            : appColors.textColor1;
           return (
             <ButtonBase
               key={scale.label}

@@ -12,7 +12,7 @@ import { ResourcePdfArgs, useNavigator, type ResourceDetailArgs } from '@/core/r
 import { Resource } from '@/data/models/resource_models';
 import { resourceRepositoryProvider } from '@/data/providers/repository_providers';
 import { getPlatform } from '@/platform';
-import { shadowCss, toCss, useAppTheme, withAlpha } from '@/shared/theme';
+import { blend, shadowCss, toCss, useAppTheme, withAlpha } from '@/shared/theme';
 import { AppToast } from '@/shared/widgets/app_toast';
 import {
   attachmentFileName,
@@ -139,7 +139,7 @@ export function ResourceDetailPage({ args }: { args: ResourceDetailArgs }): Reac
                 py: '2px',
                 borderRadius: '999px',
                 backgroundColor: toCss(appColors.brandColorLight),
-                color: toCss(appColors.brandColor),
+                color: toCss(appColors.brandOn(blend(appColors.brandColorLight, appColors.surfaceColor))),
               }}
             >
               {resourceCategoryLabel(shown.category)}
