@@ -6,8 +6,23 @@ import { createAppRouter } from '@/core/router/app_router';
 import { InAppTheme } from '@/shared/widgets/test_theme';
 import { createTestApp, type TestApp } from './app_harness';
 
+/**
+ * The main screen and the four tabs it keeps alive. Loaded before the first frame: a cold import
+ * takes seconds while the whole suite runs, longer than a test waits for a screen, and one still
+ * loading when a test file ends fails the run.
+ */
+function loadMainScreen(): Promise<unknown> {
+  return Promise.all([
+    import('@/features/home/presentation/pages/main_layout'),
+    import('@/features/learning'),
+    import('@/features/resources'),
+    import('@/features/profile/presentation/pages/profile_page'),
+  ]);
+}
+
 /** The app's route table drawn at `location`, over a fresh run's container and fake device. */
 export async function renderApp(location = '/', options: Parameters<typeof createTestApp>[0] = {}) {
+  await loadMainScreen();
   const app: TestApp = await createTestApp(options);
   const router = createAppRouter({ initialLocation: location, onExitRequest: () => {} });
   const view = render(
