@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { Provider as StoreProvider } from 'jotai';
 import { StrictMode } from 'react';
+import { beforeAll } from 'vitest';
 import { RouterView } from '@/core/router';
 import { createAppRouter } from '@/core/router/app_router';
 import { InAppTheme } from '@/shared/widgets/test_theme';
@@ -19,6 +20,10 @@ function loadMainScreen(): Promise<unknown> {
     import('@/features/profile/presentation/pages/profile_page'),
   ]);
 }
+
+// Every file that draws the app pays for the cold import once, before its first test, outside
+// any test's own time.
+beforeAll(() => loadMainScreen(), 30_000);
 
 /** The app's route table drawn at `location`, over a fresh run's container and fake device. */
 export async function renderApp(location = '/', options: Parameters<typeof createTestApp>[0] = {}) {
