@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { FAKE_API, acceptConsent, resetFake } from './helpers';
 import { hooksReady } from './hooks';
 
-// Timing-bound, so it runs only when asked: BENCH=1 /work/bin/e2e e2e/daily_brief_bench.spec.ts
+// Timing-bound, so it runs only when asked: npm run bench:ui -- e2e/daily_brief_bench.spec.ts
 test.skip(!process.env.BENCH, 'benchmark: set BENCH=1');
 
 // A minute of playback: the brief itself never re-renders and the position is written at most

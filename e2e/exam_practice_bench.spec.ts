@@ -4,7 +4,7 @@ import { hooksReady } from './hooks';
 
 // The practice screen on a slow phone (the CPU four times slower than this machine's), on a
 // device-only paper of 200 questions. Timing-bound, so it runs only when asked:
-// BENCH=1 /work/bin/e2e e2e/exam_practice_bench.spec.ts
+// npm run bench:ui -- e2e/exam_practice_bench.spec.ts
 test.skip(!process.env.BENCH, 'benchmark: set BENCH=1');
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];

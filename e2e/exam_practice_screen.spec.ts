@@ -117,6 +117,42 @@ test('a correct single choice moves on after 600 ms, once even when swiped meanw
   await expect(question(page, 'Q100003')).toBeInViewport({ ratio: 0.9 });
 });
 
+test('the text answer sits 12 inside its field; a header title too wide is scaled down, not cut', async ({
+  page,
+}) => {
+  await start(page);
+  await openFreshPaper(page);
+  await jumpTo(page, 11, 'Q100011');
+  // Where the text starts inside the field: the text area's box less its own padding.
+  const inset = await page.getByTestId('text-answer-Q100011').evaluate((area) => {
+    const field = area.closest('.MuiInputBase-root')!.getBoundingClientRect();
+    const box = area.getBoundingClientRect();
+    const style = getComputedStyle(area);
+    return {
+      left: box.left + parseFloat(style.paddingLeft) - field.left,
+      top: box.top + parseFloat(style.paddingTop) - field.top,
+    };
+  });
+  expect.soft(inset.left).toBeCloseTo(12, 0);
+  expect.soft(inset.top).toBeCloseTo(12, 0);
+
+  const title = page.getByRole('heading', { name: '已做 0 题，共 14 题' });
+  const clock = page.getByTestId('practice-header-time');
+  const fits = async () => {
+    const room = (await title.boundingBox())!;
+    const text = (await clock.boundingBox())!;
+    return text.x + text.width <= room.x + room.width + 0.5;
+  };
+  expect(await fits()).toBe(true);
+  // A narrow phone leaves the title less room than it needs.
+  await page.setViewportSize({ width: 280, height: 844 });
+  await expect.poll(fits).toBe(true);
+  const shrunk = await clock.evaluate(
+    (e) => e.getBoundingClientRect().width / (e as HTMLElement).offsetWidth,
+  );
+  expect(shrunk).toBeLessThan(1);
+});
+
 test('multiple choice waits for "提交答案" and warns when left unsubmitted; a typed answer survives', async ({
   page,
 }) => {

@@ -139,7 +139,6 @@ test.describe('ticket detail', () => {
     await expect(page.getByText('处理进度与沟通 (3)')).toBeVisible();
     const admin = page.getByRole('article', { name: '开发者' });
     await expect(admin.getByText('待您确认')).toBeVisible();
-    await page.screenshot({ path: '/tmp/i25_detail.png' });
 
     await page.getByRole('button', { name: '确认已解决' }).click();
     await expect(page.getByText('已确认问题解决，感谢您的反馈')).toBeVisible();

@@ -86,6 +86,9 @@ test.describe('signed in', () => {
     // A PNG over 5 MB that the browser cannot decode passes the picker unchanged.
     const big = Buffer.concat([PNG_1PX.subarray(0, 16), Buffer.alloc(6 * 1024 * 1024, 1)]);
     await addImages(page, [{ name: 'big.png', mimeType: 'image/png', buffer: big }]);
+    // A plain tile stands for it, not the browser's broken-image mark.
+    await expect(sheet.locator('img[alt="截图 1"]')).toHaveCount(0);
+    await expect(sheet.getByRole('img', { name: '截图 1' })).toBeVisible();
     await submit.click();
     await expect(page.getByText('单张图片大小不能超过 5MB')).toBeVisible();
     await sheet.getByRole('button', { name: '移除截图 1' }).click();

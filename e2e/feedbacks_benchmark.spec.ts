@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { FAKE_API, acceptConsent, resetFake } from './helpers';
 import { hooksReady } from './hooks';
 
-// Timing-bound, so it runs only when asked: BENCH=1 /work/bin/e2e e2e/feedbacks_benchmark.spec.ts
+// Timing-bound, so it runs only when asked: npm run bench:ui -- e2e/feedbacks_benchmark.spec.ts
 test.skip(!process.env.BENCH, 'benchmark: set BENCH=1');
 
 // Four camera-sized photos (4000 × 3000, about 5 MB each) picked and sent at a 4× slower CPU:

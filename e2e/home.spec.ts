@@ -75,6 +75,29 @@ test.describe('main layout', () => {
     await expect(tab(page, '首页')).toHaveClass(/Mui-selected/);
   });
 
+  test('signing in returns to the tab it came from, with the home tree as it was', async ({
+    page,
+    request,
+  }) => {
+    await start(page);
+    await row(page, '言语理解与表达').click();
+    await expect(row(page, '逻辑填空')).toBeVisible();
+    await tab(page, '资源').click();
+    // A sign-in opened without a caller waiting for it goes to "/" when it succeeds.
+    await page.evaluate(() => void window.__vexoraE2E.push('/login'));
+    await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).check();
+    await page.getByRole('textbox', { name: '手机号' }).fill('13800138000');
+    await page.getByLabel('密码', { exact: true }).fill('password123');
+    await page.getByTestId('login-submit').click();
+    await expect.poll(() => page.evaluate(() => window.__vexoraE2E.location())).toBe('/');
+    await expect(tab(page, '资源')).toHaveClass(/Mui-selected/);
+    await tab(page, '首页').click();
+    await expect(row(page, '逻辑填空')).toBeVisible();
+    await expect
+      .poll(async () => (await uploaded(request, 'page_view')).map((e) => e.route), { timeout: 15_000 })
+      .toEqual(['/', '/tab/resources', '/login', '/']);
+  });
+
   test('on home, back asks before leaving; a tap outside keeps the app, "退出" leaves', async ({ page }) => {
     await start(page);
     await expect(row(page, '数量关系')).toBeVisible();

@@ -79,6 +79,10 @@ test('writes a note from the notes tab, lists it, opens its question and deletes
   });
   await expect(page.getByTestId('note-Q100001')).toHaveText('易混：税收法定原则');
   await expect(page.getByRole('button', { name: '编辑笔记' })).toBeVisible();
+  // The note stands 12 above its button.
+  const noteBox = (await page.getByTestId('note-Q100001').boundingBox())!;
+  const buttonBox = (await page.getByRole('button', { name: '编辑笔记' }).boundingBox())!;
+  expect(buttonBox.y - (noteBox.y + noteBox.height)).toBeCloseTo(12, 0);
   await page.getByRole('button', { name: '返回' }).click();
 
   await openNotesScreen(page);

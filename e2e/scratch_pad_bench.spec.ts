@@ -3,7 +3,7 @@ import { openPracticeToolsPage } from './practice_tools_page';
 
 // The scratch pad on a slow phone: frame times while drawing over large drafts, and the cost of a
 // full redraw (undo) at the point limit. The CPU runs four times slower than this machine's.
-// Timing-bound, so it runs only when asked: BENCH=1 /work/bin/e2e e2e/scratch_pad_bench.spec.ts
+// Timing-bound, so it runs only when asked: npm run bench:ui -- e2e/scratch_pad_bench.spec.ts
 test.skip(!process.env.BENCH, 'benchmark: set BENCH=1');
 
 interface PadTools {

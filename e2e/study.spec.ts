@@ -76,3 +76,22 @@ test('a current-affairs task is shown as the dated brief with its recording', as
   await page.evaluate(() => window.__vexoraE2E.pop());
   await expect.poll(() => page.evaluate(() => window.__vexoraE2E.location())).toBe('/?tab=learning');
 });
+
+test('a study block card casts a faint shadow; its Markdown keeps full-width punctuation whole', async ({
+  page,
+}) => {
+  await page.goto('/?tab=learning');
+  await acceptConsent(page);
+  await hooksReady(page);
+  await page.evaluate(() => window.__vexoraE2E.login('13800138000', 'password123'));
+  await dashboard(page).getByRole('button', { name: '片段阅读主旨概括方法，待开始' }).click();
+  const card = page.getByRole('article', { name: '主旨题的三步法' });
+  await expect(card).toBeVisible();
+  expect.soft(await card.evaluate((e) => getComputedStyle(e).boxShadow)).not.toBe('none');
+  // Trimmed full-width punctuation after bold text let a short bold lead word tear across lines.
+  const trims = await card
+    .locator('.learning-markdown')
+    .evaluateAll((all) => all.map((e) => getComputedStyle(e).getPropertyValue('text-spacing-trim')));
+  expect(trims.length).toBeGreaterThan(0);
+  expect(new Set(trims)).toEqual(new Set(['space-all']));
+});

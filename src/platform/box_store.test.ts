@@ -17,4 +17,14 @@ describe('box writes', () => {
     await box.put('other', { a: held.a });
     expect((box.get('other') as Record<string, unknown>).a).not.toBe(held.a);
   });
+
+  it('that the device refuses leave what the box held', async () => {
+    const box = new MemoryBox('user');
+    await box.put('kept', { n: 1 });
+    box.failWrites = new Error('disk full');
+    await expect(box.put('kept', { n: 2 })).rejects.toThrow('disk full');
+    await expect(box.put('fresh', { n: 1 })).rejects.toThrow('disk full');
+    expect(box.get('kept')).toEqual({ n: 1 });
+    expect(box.containsKey('fresh')).toBe(false);
+  });
 });

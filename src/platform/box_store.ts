@@ -62,10 +62,22 @@ export abstract class MemoryBackedBox implements KeyValueBox {
     // Structured clone keeps callers from mutating what the box holds. Members of a map that
     // are the very objects the box already holds under that key are its own: they are kept,
     // so rewriting a large map after changing one member copies only that member.
-    const copy = value === undefined ? null : cloneReusing(value, this.entries.get(key));
+    const had = this.entries.has(key);
+    const previous = this.entries.get(key);
+    const copy = value === undefined ? null : cloneReusing(value, previous);
     this.entries.set(key, copy);
     this.emit(key, copy);
-    await this.persistPut(key, copy);
+    try {
+      await this.persistPut(key, copy);
+    } catch (error) {
+      // A write the device refused leaves what it held, unless a later write replaced it meanwhile.
+      if (this.entries.get(key) === copy) {
+        if (had) this.entries.set(key, previous);
+        else this.entries.delete(key);
+        this.emit(key, previous);
+      }
+      throw error;
+    }
   }
 
   async delete(key: string): Promise<void> {

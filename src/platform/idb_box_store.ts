@@ -21,14 +21,19 @@ class IdbBox extends MemoryBackedBox {
     await tx.done;
   }
 
+  // A write counts once its transaction has committed: a request's success alone is lost when the
+  // app ends before the commit.
   protected async persistPut(key: string, value: BoxValue): Promise<void> {
-    await this.db.put(STORE, value, key);
+    const tx = this.db.transaction(STORE, 'readwrite');
+    await Promise.all([tx.store.put(value, key), tx.done]);
   }
   protected async persistDelete(key: string): Promise<void> {
-    await this.db.delete(STORE, key);
+    const tx = this.db.transaction(STORE, 'readwrite');
+    await Promise.all([tx.store.delete(key), tx.done]);
   }
   protected async persistClear(): Promise<void> {
-    await this.db.clear(STORE);
+    const tx = this.db.transaction(STORE, 'readwrite');
+    await Promise.all([tx.store.clear(), tx.done]);
   }
 }
 

@@ -26,19 +26,23 @@ function loadMainScreen(): Promise<unknown> {
 beforeAll(() => loadMainScreen(), 30_000);
 
 /** The app's route table drawn at `location`, over a fresh run's container and fake device. */
-export async function renderApp(location = '/', options: Parameters<typeof createTestApp>[0] = {}) {
+export async function renderApp(
+  location = '/',
+  options: Parameters<typeof createTestApp>[0] = {},
+  { strict = true }: { strict?: boolean } = {},
+) {
   await loadMainScreen();
   const app: TestApp = await createTestApp(options);
   const router = createAppRouter({ initialLocation: location, onExitRequest: () => {} });
-  const view = render(
-    // As the app runs it: development remounts must not repeat loads or reports.
-    <StrictMode>
-      <StoreProvider store={app.store}>
-        <InAppTheme>
-          <RouterView router={router} />
-        </InAppTheme>
-      </StoreProvider>
-    </StrictMode>,
+  const tree = (
+    <StoreProvider store={app.store}>
+      <InAppTheme>
+        <RouterView router={router} />
+      </InAppTheme>
+    </StoreProvider>
   );
+  // As the app runs it: development remounts must not repeat loads or reports. Without strict
+  // mode, as the release build runs: doubled effects can no longer send a waiting request early.
+  const view = render(strict ? <StrictMode>{tree}</StrictMode> : tree);
   return { ...app, router, view, back: () => act(() => app.platform.systemBack.press()) };
 }

@@ -32,14 +32,19 @@ export async function mountScreen(
     ],
     errorBuilder: () => null,
   });
-  const view = render(
-    <StoreProvider store={testApp.store}>
-      <InAppTheme>
-        <RouterView router={router} />
-        <AppToastHost />
-      </InAppTheme>
-    </StoreProvider>,
-  );
+  // Inside an awaited act, so what the first frame starts and settles at once (a notification,
+  // a resolved read) lands within it.
+  let view!: ReturnType<typeof render>;
+  await act(async () => {
+    view = render(
+      <StoreProvider store={testApp.store}>
+        <InAppTheme>
+          <RouterView router={router} />
+          <AppToastHost />
+        </InAppTheme>
+      </StoreProvider>,
+    );
+  });
   return {
     ...testApp,
     router,

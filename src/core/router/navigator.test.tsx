@@ -9,8 +9,9 @@ import { AppRouter, type RouteDefinition, type RouteObserver } from './navigator
 import { useBackInterceptor, useFocusEffect, useIsFocused, useNavigator } from './navigator_view';
 import { browserBack, popStates } from './router_test_support';
 
-function Home() {
+function Home({ tab }: { tab?: string }) {
   const navigator = useNavigator();
+  if (tab === 'broken') throw new Error('首页数据损坏');
   const [result, setResult] = useState('none');
   const open = async () => setResult(String(await navigator.push('/form', { password: 'secret-pw' })));
   return (
@@ -18,6 +19,7 @@ function Home() {
       <input aria-label="draft" />
       <button onClick={open}>open form</button>
       <p>result: {result}</p>
+      <p>tab: {tab ?? 'none'}</p>
     </div>
   );
 }
@@ -60,7 +62,7 @@ function Broken(): never {
 
 const routes: RouteDefinition[] = [
   { path: '/broken', build: () => <Broken /> },
-  { path: '/', build: () => <Home /> },
+  { path: '/', build: ({ query }) => <Home tab={query.tab} /> },
   { path: '/form', build: () => <Form /> },
   { path: '/guarded', build: () => <Guarded /> },
   { path: '/item/:id', build: ({ params }) => <FocusProbe name={`item ${params.id}`} /> },
@@ -133,6 +135,55 @@ describe('push and pop', () => {
     expect(router.canPop()).toBe(false);
     expect(router.pop('ignored')).toBe(false);
     expect(screen.getByText('guarded page')).toBeVisible();
+  });
+
+  it('go to a route already in the stack returns to that screen with its state and the new parameters', async () => {
+    const user = userEvent.setup();
+    const events: string[] = [];
+    const router = mount('/', [
+      {
+        didPush: (route) => events.push(`push ${route.location}`),
+        didRemove: (route, below) => events.push(`remove ${route.location} above ${below?.location ?? '-'}`),
+      },
+    ]);
+    await user.type(screen.getByLabelText('draft'), '行测笔记');
+    const [home] = router.stack;
+    let form!: Promise<unknown>;
+    act(() => {
+      form = router.push('/form');
+      void router.push('/item/3');
+    });
+    events.length = 0;
+
+    act(() => router.go('/?tab=learning'));
+    expect(router.stack.map((e) => e.route.location)).toEqual(['/?tab=learning']);
+    expect(router.current.key).toBe(home.route.key);
+    expect(router.current.settings.arguments).toEqual({ tab: 'learning' });
+    expect(screen.getByText('tab: learning')).toBeVisible();
+    expect(screen.getByLabelText('draft')).toHaveValue('行测笔记');
+    await expect(form).resolves.toBeUndefined();
+    // Only the removals are seen: the kept screen is no new page.
+    expect(events).toEqual(['remove /item/3 above /form', 'remove /form above /?tab=learning']);
+    await waitFor(() => expect(location.pathname + location.search).toBe('/?tab=learning'));
+    expect(history.state).toEqual({ navIndex: 0 });
+
+    act(() => router.go('/form'));
+    expect(screen.queryByLabelText('draft')).toBeNull();
+    act(() => router.go('/'));
+    expect(screen.getByLabelText('draft')).toHaveValue('');
+  });
+
+  it('a "/" that breaks is left for a new home screen', async () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const user = userEvent.setup();
+    const router = mount();
+    const [home] = router.stack;
+    act(() => router.go('/?tab=broken'));
+    await user.click(screen.getByRole('button', { name: '返回' }));
+    expect(router.stack.map((e) => e.route.location)).toEqual(['/']);
+    expect(router.current.key).not.toBe(home.route.key);
+    expect(screen.getByText('tab: none')).toBeVisible();
+    quiet.mockRestore();
   });
 
   it('shows the error page for a location no route matches, malformed escapes included', () => {

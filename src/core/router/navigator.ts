@@ -80,7 +80,7 @@ interface HistoryBinding {
   readonly window: Window;
   /** Absolute history index of the stack's first entry. */
   base: number;
-  /** The stack entry that each browser history entry (from `base` on) shows. */
+  /** The stack entry (and its location) that each browser history entry (from `base` on) shows. */
   readonly keys: string[];
   traversal: { target: number; timer: ReturnType<typeof setTimeout> } | null;
   attached: boolean;
@@ -98,6 +98,11 @@ function historyIndexOf(state: unknown): number | null {
     if (typeof value === 'number' && Number.isInteger(value) && value >= 0) return value;
   }
   return null;
+}
+
+/** What a history entry was written for: a screen kept with new parameters is written again. */
+function historyId(route: NavRoute): string {
+  return `${route.key} ${route.location}`;
 }
 
 function windowLocation(win: Window): string {
@@ -223,18 +228,28 @@ export class AppRouter extends ChangeNotifier {
     return true;
   }
 
-  /** Replaces the whole stack with one screen; routes it removes complete with undefined. */
+  /**
+   * Replaces the whole stack with one screen; routes it removes complete with undefined. A screen
+   * of the same route already in the stack is kept (with its state) and built with the new
+   * parameters, so returning to "/" never rebuilds the main layout.
+   */
   go(location: string, extra?: unknown): void {
-    const removed = this.entries.reverse();
-    const entry = this.createPage(location, extra);
+    const fresh = this.createPage(location, extra);
+    const name = fresh.route.name;
+    const at = name === null ? -1 : this.entries.findIndex((e) => !e.route.isPopup && e.route.name === name);
+    const entry = at < 0 ? fresh : this.rebuilt(this.entries[at], fresh);
+    const before = this.entries.map((e, i) => (i === at ? entry.route : e.route));
+    const removed = this.entries
+      .map((e, i) => ({ e, i }))
+      .filter(({ i }) => i !== at)
+      .reverse();
     this.entries = [entry];
     this.changed(() => {
-      removed.forEach((old, i) =>
-        this.notify((o) => o.didRemove?.(old.route, removed[i + 1]?.route ?? null)),
-      );
-      this.notify((o) => o.didPush?.(entry.route, null));
+      // Top first; each removal names the route that was below it.
+      removed.forEach(({ e, i }) => this.notify((o) => o.didRemove?.(e.route, before[i - 1] ?? null)));
+      if (at < 0) this.notify((o) => o.didPush?.(entry.route, null));
     });
-    for (const old of removed) old.resolve(undefined);
+    for (const { e } of removed) e.resolve(undefined);
   }
 
   /** Swaps the top route for a new screen; the old one completes with undefined. */
@@ -297,7 +312,7 @@ export class AppRouter extends ChangeNotifier {
       this.binding?.detach();
       const base = historyIndexOf(win.history.state) ?? 0;
       win.history.replaceState({ [historyStateKey]: base }, '', this.entries[0].route.location);
-      const keys = [this.entries[0].route.key];
+      const keys = [historyId(this.entries[0].route)];
       this.binding = { window: win, base, keys, traversal: null, attached: true, held: false, detach };
     }
     this.syncHistory();
@@ -323,7 +338,7 @@ export class AppRouter extends ChangeNotifier {
       // An entry we did not write (an edited hash): show its path as a new screen.
       binding.window.history.replaceState({ [historyStateKey]: binding.base + top + 1 }, '');
       const entry = this.createPage(windowLocation(binding.window), undefined);
-      binding.keys.push(entry.route.key);
+      binding.keys.push(historyId(entry.route));
       this.pushEntry(entry);
       return;
     }
@@ -333,7 +348,7 @@ export class AppRouter extends ChangeNotifier {
       binding.base = index;
       binding.keys.length = 0;
       this.go(windowLocation(binding.window));
-      binding.keys.push(this.entries[0].route.key);
+      binding.keys.push(historyId(this.entries[0].route));
       return;
     }
     if (relative > top) {
@@ -377,7 +392,7 @@ export class AppRouter extends ChangeNotifier {
   private syncHistory(): void {
     const binding = this.binding;
     if (!binding?.attached || binding.held || binding.traversal || binding.keys.length === 0) return;
-    const keys = this.entries.map((e) => e.route.key);
+    const keys = this.entries.map((e) => historyId(e.route));
     const written = binding.keys;
     let common = 0;
     while (common < keys.length && common < written.length && keys[common] === written[common]) common++;
@@ -456,6 +471,16 @@ export class AppRouter extends ChangeNotifier {
       opaque: found?.route.opaque ?? true,
       resolve,
       interceptors: [],
+    };
+  }
+
+  /** The kept entry with the parameters and screen of `fresh`: same key, so the screen keeps its state. */
+  private rebuilt(kept: Entry, fresh: Entry): Entry {
+    return {
+      ...fresh,
+      route: Object.freeze({ ...fresh.route, key: kept.route.key }),
+      resolve: kept.resolve,
+      interceptors: kept.interceptors,
     };
   }
 

@@ -45,7 +45,12 @@ export function RouteErrorView({ onBack }: { onBack: () => void }): ReactNode {
 export function leaveBrokenRoute(router: AppRouter, routeKey: string): void {
   if (router.current.key === routeKey && router.canPop()) {
     router.pop();
-  } else if (!router.removeRoute(routeKey)) {
+  } else if (router.removeRoute(routeKey)) {
+    return;
+  } else if (router.current.key === routeKey) {
+    // The last screen: a new home screen in its place ("/" itself may be what broke).
+    void router.replace('/');
+  } else {
     router.go('/');
   }
 }

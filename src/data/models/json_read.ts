@@ -48,6 +48,16 @@ export function requireInt(map: JsonMap, key: string): number {
   return Math.trunc(value);
 }
 
+/** A JSON number that is a whole number; anything else, a fraction included, is a type error. */
+export function requireWholeInt(map: JsonMap, key: string): number {
+  const value = map[key];
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    const kind = typeof value === 'number' ? 'double' : describe(value);
+    throw new TypeError(`type '${kind}' is not a subtype of type 'int' in "${key}"`);
+  }
+  return value;
+}
+
 export function optionalInt(map: JsonMap, key: string): number | null {
   const value = map[key];
   if (value === undefined || value === null) return null;

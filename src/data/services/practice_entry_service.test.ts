@@ -60,6 +60,17 @@ describe('PracticeEntryService', () => {
       },
       TypeError,
     ],
+    [
+      'a fractional count',
+      {
+        body: {
+          code: 0,
+          message: 'ok',
+          data: { examId: 'e', title: 't', answeredCount: 3, questionCount: 14.5 },
+        },
+      },
+      TypeError,
+    ],
     ['a refusal', { envelope: { code: 4004, message: '练习不存在或已开始' } }, StateError],
   ])('reads a candidate answer with %s', async (_, rule, expected) => {
     const { entry } = await signedIn();

@@ -2,7 +2,7 @@ import { StateError } from '@/core/exceptions';
 import { PRACTICE_SYNC_ACCOUNT_EXTRA } from '@/data/http/http_types';
 import type { ApiResult } from '@/data/models/api_response';
 import { CreateExamRequest, Exam } from '@/data/models/exam_models';
-import { isJsonMap, requireInt, requireMap, requireString, type JsonMap } from '@/data/models/json_read';
+import { isJsonMap, requireMap, requireString, requireWholeInt, type JsonMap } from '@/data/models/json_read';
 import type { ApiRequestOptions, ApiService } from './api_service';
 
 /** An unfinished practice of the account that the page may resume. */
@@ -19,8 +19,8 @@ export const PracticeResumeCandidate = {
     return Object.freeze({
       examId: requireString(map, 'examId'),
       title: requireString(map, 'title'),
-      answeredCount: requireInt(map, 'answeredCount'),
-      questionCount: requireInt(map, 'questionCount'),
+      answeredCount: requireWholeInt(map, 'answeredCount'),
+      questionCount: requireWholeInt(map, 'questionCount'),
     });
   },
 };

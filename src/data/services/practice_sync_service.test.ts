@@ -10,6 +10,7 @@ import { StorageService } from '@/data/services/storage_service';
 import { FakeLifecycle, FakePreferences, FakeSecureStore, MemoryBox } from '@/platform';
 import {
   FAKE_API_BASE,
+  clearFailures,
   db,
   failNext,
   issueTokens,
@@ -28,6 +29,7 @@ const B = '10002';
 const FAILED = '未同步，请检查网络后重试';
 
 interface Setup {
+  storage: StorageService;
   service: PracticeSyncService;
   api: ApiService;
   userBox: MemoryBox;
@@ -37,8 +39,8 @@ interface Setup {
   record(account?: string): JsonMap;
 }
 
-function setup(options: { transport?: Transport; signedInAs?: string } = {}): Setup {
-  const userBox = new MemoryBox('user');
+function setup(options: { transport?: Transport; signedInAs?: string; userBox?: MemoryBox } = {}): Setup {
+  const userBox = options.userBox ?? new MemoryBox('user');
   const settingsBox = new MemoryBox('settings');
   const storage = new StorageService(
     new FakePreferences(),
@@ -61,6 +63,7 @@ function setup(options: { transport?: Transport; signedInAs?: string } = {}): Se
   const lifecycle = new FakeLifecycle();
   const service = new PracticeSyncService(storage, api, lifecycle);
   return {
+    storage,
     service,
     api,
     userBox,
@@ -103,7 +106,11 @@ const practiceCalls = (sent: RequestOptions[]) =>
       : `GET ${r.query?.page}/${r.query?.pageSize}`,
   );
 const batchItems = (sent: RequestOptions[], n: number) =>
-  (sent.filter((r) => r.method === 'POST')[n].data as { items: JsonMap[] }).items;
+  (
+    sent.filter((r) => r.method === 'POST' && r.path.endsWith('/practice-states/batch'))[n].data as {
+      items: JsonMap[];
+    }
+  ).items;
 
 function failEveryPracticeCall(): void {
   failNext({ path: '*/practice-states*', status: 500, times: -1 });
@@ -562,4 +569,219 @@ describe('PracticeSyncService merged view and accounts', () => {
     await s.service.setFavorite(model('G'), true);
     expect(s.service.states.get('G')?.isFavorite).toBe(true);
   });
+});
+
+describe('PracticeSyncService failed writes', () => {
+  const changes = [
+    { name: 'a wrong answer', make: (s: PracticeSyncService) => s.recordAnswer(model('W'), false) },
+    { name: 'a favourite', make: (s: PracticeSyncService) => s.setFavorite(model('W'), true) },
+  ];
+  it.each(changes)('$name whose record write fails changes nothing and is never sent', async ({ make }) => {
+    const s = setup();
+    s.service.setAccount(A);
+    await runEnd(s.service);
+    const before = s.service.states;
+    s.userBox.failWrites = new Error('disk full');
+    await expect(make(s.service)).rejects.toThrow();
+    s.userBox.failWrites = null;
+    expect(s.service.states).toBe(before);
+    expect(s.service.states.has('W')).toBe(false);
+
+    s.sent.length = 0;
+    const ended = runEnd(s.service);
+    void s.service.sync();
+    await ended;
+    expect(practiceCalls(s.sent)).toEqual(['GET 1/100']);
+
+    // The retry starts from what was stored, not from the failed attempt.
+    await make(s.service);
+    await vi.waitFor(() => expect(s.service.isSyncing).toBe(false));
+    const [item] = batchItems(s.sent, 0);
+    expect(item.questionCode).toBe('W');
+    if (item.wrong) expect(item.wrong).toMatchObject({ wrongCount: 1 });
+    expect(Object.keys(item).filter((k) => k === 'favorite' || k === 'wrong')).toHaveLength(1);
+  });
+});
+
+describe('PracticeSyncService failed writes without an account', () => {
+  it('a wrong answer whose write fails leaves the count for the retry as it was', async () => {
+    const s = setup();
+    s.userBox.failWrites = new Error('disk full');
+    await expect(s.service.recordAnswer(model('V'), false)).rejects.toThrow();
+    s.userBox.failWrites = null;
+    expect(s.service.states.has('V')).toBe(false);
+    await s.service.recordAnswer(model('V'), false);
+    expect(s.service.states.get('V')).toMatchObject({ isWrong: true, wrongCount: 1 });
+  });
+});
+
+describe('PracticeSyncService and the device-wide states', () => {
+  it("keeps one account's marks from every other account, over a question a visitor touched", async () => {
+    const s = setup();
+    await s.service.recordAnswer(model('V'), false);
+    expect(s.service.states.get('V')).toMatchObject({ wrongCount: 1, isFavorite: false });
+
+    s.service.setAccount(A);
+    await runEnd(s.service);
+    await s.service.recordAnswer(model('V'), false);
+    await s.service.setFavorite(model('V'), true);
+    await vi.waitFor(() => expect(s.service.isSyncing).toBe(false));
+    expect(s.service.states.get('V')).toMatchObject({ wrongCount: 2, isFavorite: true });
+    expect((s.userBox.get('practice_question_states') as JsonMap).V).toMatchObject({
+      wrongCount: 1,
+      isFavorite: false,
+    });
+
+    s.api.setAuthToken(issueTokens(B).accessToken);
+    s.sent.length = 0;
+    const ended = runEnd(s.service);
+    s.service.setAccount(B);
+    await ended;
+    // B sees the visitor's mark below its own record, never A's.
+    expect(s.service.states.get('V')).toMatchObject({ wrongCount: 1, isFavorite: false });
+    await s.service.recordAnswer(model('V'), false);
+    await vi.waitFor(() => expect(s.service.isSyncing).toBe(false));
+    const [item] = batchItems(s.sent, 0);
+    expect(item).toMatchObject({ questionCode: 'V', wrong: { wrongCount: 2 } });
+    expect(item).not.toHaveProperty('favorite');
+  });
+});
+
+describe('PracticeSyncService answers noted before their request', () => {
+  const statistics = (s: Setup) => s.storage.getPracticeStatisticsSnapshotOrInitial();
+
+  async function interrupted(note: {
+    examId: string | null;
+    preparationId: string | null;
+    practice?: JsonMap;
+  }) {
+    const box = new MemoryBox('user');
+    const before = setup({ userBox: box });
+    failEveryPracticeCall();
+    before.service.setAccount(A);
+    await runEnd(before.service);
+    await before.service.noteAnswer(model('Q100004', { title: '第四题' }), false, {
+      practice: null,
+      ...note,
+      answer: 'C',
+      durationSeconds: 12,
+    });
+    // The app ends here: a new run over the same device.
+    before.service.dispose();
+    fake.reset();
+    return setup({ userBox: box });
+  }
+
+  it('sends the answer again after the app ended and records its wrong mark once', async () => {
+    const s = await interrupted({ examId: 'exam-902', preparationId: null });
+    const ended = runEnd(s.service);
+    s.service.setAccount(A);
+    await ended;
+    await vi.waitFor(() => expect(s.service.isSyncing).toBe(false));
+
+    expect(requests('*/exams/exam-902/answers').map((r) => r.body)).toEqual([{ Q100004: 'C' }]);
+    expect(db.exams.get('exam-902')!.answers.Q100004).toBe('C');
+    const pushed = batchItems(s.sent, 0);
+    expect(pushed).toEqual([
+      expect.objectContaining({
+        questionCode: 'Q100004',
+        title: '第四题',
+        wrong: expect.objectContaining({ status: 'pending', wrongCount: 1 }),
+      }),
+    ]);
+    expect(s.record()).not.toHaveProperty('answers');
+    expect(statistics(s)).toMatchObject({ totalAttempts: 1, wrongAttempts: 1, correctAttempts: 0 });
+
+    // Settled: a later run sends nothing of it again.
+    s.sent.length = 0;
+    const again = runEnd(s.service);
+    void s.service.sync();
+    await again;
+    expect(requests('*/exams/exam-902/answers')).toHaveLength(1);
+    expect(statistics(s).totalAttempts).toBe(1);
+  });
+
+  it('records the marks when the server refuses the answer sent again', async () => {
+    const s = await interrupted({ examId: null, preparationId: 'prep-gone' });
+    const ended = runEnd(s.service);
+    s.service.setAccount(A);
+    await ended;
+    await vi.waitFor(() => expect(s.service.isSyncing).toBe(false));
+    expect(requests('*/exams/prepared/prep-gone/answers').map((r) => r.body)).toEqual([
+      { questionCode: 'Q100004', answer: 'C', durationSeconds: 12 },
+    ]);
+    expect(s.service.states.get('Q100004')).toMatchObject({ isWrong: true, wrongCount: 1 });
+    expect(s.record()).not.toHaveProperty('answers');
+  });
+
+  it('keeps the note for the next run while the answer cannot be sent', async () => {
+    const s = await interrupted({ examId: 'exam-902', preparationId: null });
+    failNext({ path: '*/exams/exam-902/answers', status: 503 });
+    const ended = runEnd(s.service);
+    s.service.setAccount(A);
+    await ended;
+    expect(s.service.lastError).toBe(FAILED);
+    expect(s.service.states.has('Q100004')).toBe(false);
+    expect((s.record().answers as JsonMap).Q100004).toMatchObject({ answer: 'C', examId: 'exam-902' });
+    expect(statistics(s).totalAttempts).toBe(0);
+
+    const next = runEnd(s.service);
+    void s.service.sync();
+    await next;
+    expect(s.service.states.get('Q100004')).toMatchObject({ isWrong: true, wrongCount: 1 });
+    expect(s.record()).not.toHaveProperty('answers');
+  });
+
+  it.each([
+    { arrived: true, name: 'reached the server' },
+    { arrived: false, name: 'never reached the server' },
+  ])(
+    "puts answers noted behind a paper's first answer that $name on the paper it became",
+    async ({ arrived }) => {
+      const box = new MemoryBox('user');
+      const before = setup({ userBox: box });
+      failEveryPracticeCall();
+      before.service.setAccount(A);
+      await runEnd(before.service);
+      const practice = {
+        type: 4,
+        testPaperCode: null,
+        knowledgeCode: null,
+        examPointCode: null,
+        subjectCode: '5428',
+        questionCount: 5,
+      };
+      const seeded = new Set(db.exams.keys());
+      const prepared = await before.api.post('/api/v1/exams/prepare', { data: practice });
+      const preparationId = (prepared.data as { preparationId: string }).preparationId;
+      const [first, second] = (prepared.data as { exam: { questions: { code: string }[] } }).exam.questions;
+      for (const q of [first, second]) {
+        await before.service.noteAnswer(model(q.code), false, {
+          examId: null,
+          preparationId,
+          practice,
+          answer: 'B',
+          durationSeconds: 3,
+        });
+      }
+      if (arrived) {
+        await before.api.post(`/api/v1/exams/prepared/${preparationId}/answers`, {
+          data: { questionCode: first.code, answer: 'B', durationSeconds: 3 },
+        });
+      }
+      before.service.dispose();
+      clearFailures();
+      const s = setup({ userBox: box });
+      const ended = runEnd(s.service);
+      s.service.setAccount(A);
+      await ended;
+      await vi.waitFor(() => expect(s.service.isSyncing).toBe(false));
+
+      const stored = [...db.exams.values()].filter((e) => !seeded.has(e.id));
+      expect(stored).toHaveLength(1);
+      expect(stored[0].answers).toMatchObject({ [first.code]: 'B', [second.code]: 'B' });
+      expect(s.service.states.get(second.code)).toMatchObject({ isWrong: true, wrongCount: 1 });
+      expect(s.record()).not.toHaveProperty('answers');
+    },
+  );
 });

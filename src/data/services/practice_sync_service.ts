@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '@/core/di/listenable';
+import { ServerException } from '@/core/exceptions';
 import { CACHE_OPTIONS_EXTRA, plainNoCacheOptions } from '@/data/http/cache_options';
 import { CancelToken, PRACTICE_SYNC_ACCOUNT_EXTRA } from '@/data/http/http_types';
 import { ApiResult } from '@/data/models/api_response';
@@ -39,6 +40,8 @@ interface AccountRecord {
   readonly cloud: Map<string, JsonMap>;
   readonly pending: Map<string, JsonMap>;
   readonly details: Map<string, JsonMap>;
+  /** Answers whose request went out but whose marks are not recorded yet (see `noteAnswer`). */
+  readonly answers: Map<string, JsonMap>;
   /** Rises on every change of the record in memory. */
   version: number;
 }
@@ -64,6 +67,12 @@ class RunEnded extends Error {}
 
 class SyncFailure extends Error {}
 
+/** The server turned the request down for good: sending it again would change nothing. */
+function isRefusal(error: unknown): boolean {
+  const status = error instanceof ServerException ? error.statusCode : null;
+  return status !== null && status >= 400 && status < 500 && ![401, 408, 429].includes(status);
+}
+
 function ensureActive(active: () => boolean): void {
   if (!active()) throw new RunEnded();
 }
@@ -81,17 +90,31 @@ function readRecord(value: unknown): AccountRecord {
     cloud: mapOf(root.cloud),
     pending: mapOf(root.pending),
     details: mapOf(root.details),
+    answers: mapOf(root.answers),
     version: 0,
+  };
+}
+
+/** A copy whose maps can be changed without touching the record held in memory. */
+function draftOf(record: AccountRecord): AccountRecord {
+  return {
+    cloud: new Map(record.cloud),
+    pending: new Map(record.pending),
+    details: new Map(record.details),
+    answers: new Map(record.answers),
+    version: record.version + 1,
   };
 }
 
 function recordToJson(record: AccountRecord): JsonMap {
   // The box copies what it is given, so sharing the entries here is safe.
-  return {
+  const json: JsonMap = {
     cloud: Object.fromEntries(record.cloud),
     pending: Object.fromEntries(record.pending),
     details: Object.fromEntries(record.details),
   };
+  if (record.answers.size > 0) json.answers = Object.fromEntries(record.answers);
+  return json;
 }
 
 /** Cuts to at most `max` UTF-16 units without leaving half a surrogate pair. */
@@ -143,6 +166,16 @@ function mergeState(
   return PracticeQuestionStateModel.fromMap(code, map);
 }
 
+/** Where a noted answer went: the stored exam, or the preparation its first answer turns into one. */
+export interface PracticeAnswerRequest {
+  readonly examId: string | null;
+  readonly preparationId: string | null;
+  /** With a preparation: the practice's request, which finds the exam the preparation became. */
+  readonly practice: JsonMap | null;
+  readonly answer: string;
+  readonly durationSeconds: number;
+}
+
 type ChangeRule = (base: PracticeQuestionStateModel, now: string) => JsonMap | null;
 
 /**
@@ -165,6 +198,8 @@ export class PracticeSyncService extends ChangeNotifier {
   private localMemo: { raw: unknown; states: Map<string, PracticeQuestionStateModel> } | null = null;
   // Rises when the records are dropped before an account's data is deleted.
   private forgetEpoch = 0;
+  // Notes of answers whose request this run of the app still awaits: not for a run to finish.
+  private readonly liveNotes = new Set<string>();
 
   constructor(
     private readonly storage: StorageService,
@@ -198,26 +233,45 @@ export class PracticeSyncService extends ChangeNotifier {
     correct: boolean | null,
     options: { allowWrongRemoval?: boolean } = {},
   ): Promise<void> {
-    const allowWrongRemoval = options.allowWrongRemoval ?? true;
-    if (correct === null) return this.change(model, null, () => null);
+    this.liveNotes.delete(JSON.stringify([this.account, model.questionCode]));
+    return this.recordFor(this.account, model, correct, options.allowWrongRemoval ?? true);
+  }
+
+  private recordFor(
+    account: string | null,
+    model: PracticeQuestionStateModel,
+    correct: boolean | null,
+    allowWrongRemoval: boolean,
+  ): Promise<void> {
+    if (correct === null) return this.change(model, null, () => null, account);
     if (!correct) {
-      return this.change(model, 'wrong', (base, now) => ({
-        status: 'pending',
-        wrongCount: base.wrongCount + 1,
-        masteryCount: 0,
-        lastWrongAt: now,
-      }));
+      return this.change(
+        model,
+        'wrong',
+        (base, now) => ({
+          status: 'pending',
+          wrongCount: base.wrongCount + 1,
+          masteryCount: 0,
+          lastWrongAt: now,
+        }),
+        account,
+      );
     }
-    return this.change(model, 'wrong', (base) => {
-      if (!allowWrongRemoval || !this.removeWrongOnCorrect()) return null;
-      if (!PracticeQuestionStateModel.isPendingWrong(base)) return null;
-      return {
-        status: 'removed',
-        wrongCount: base.wrongCount,
-        masteryCount: base.masteryCount,
-        lastWrongAt: isoOrNull(base.lastWrongAt),
-      };
-    });
+    return this.change(
+      model,
+      'wrong',
+      (base) => {
+        if (!allowWrongRemoval || !this.removeWrongOnCorrect()) return null;
+        if (!PracticeQuestionStateModel.isPendingWrong(base)) return null;
+        return {
+          status: 'removed',
+          wrongCount: base.wrongCount,
+          masteryCount: base.masteryCount,
+          lastWrongAt: isoOrNull(base.lastWrongAt),
+        };
+      },
+      account,
+    );
   }
 
   setFavorite(model: PracticeQuestionStateModel, isFavorite: boolean): Promise<void> {
@@ -270,6 +324,7 @@ export class PracticeSyncService extends ChangeNotifier {
   forgetAccounts(): void {
     this.setAccount(null);
     this.forgetEpoch += 1;
+    this.liveNotes.clear();
     this.records.clear();
     this.memo = null;
   }
@@ -360,6 +415,33 @@ export class PracticeSyncService extends ChangeNotifier {
     );
   }
 
+  /**
+   * Writes a changed copy of the account's record and holds it in memory only once the write has
+   * succeeded, so a change reported as failed leaves nothing behind for a later push or write.
+   * Runs inside the write queue, so nothing else changes the record meanwhile.
+   */
+  private async commit(
+    account: string,
+    mutate: (draft: AccountRecord) => void,
+    keepOnFailure = false,
+  ): Promise<void> {
+    const current = this.recordOf(account);
+    const draft = draftOf(current);
+    mutate(draft);
+    const adopt = () => {
+      if (this.records.get(account) === current) this.records.set(account, draft);
+    };
+    try {
+      await this.storage.putQueuedUserEntry(practiceSyncRecordKey(account), () =>
+        this.records.get(account) === current ? recordToJson(draft) : null,
+      );
+    } catch (error) {
+      if (keepOnFailure) adopt();
+      throw error;
+    }
+    adopt();
+  }
+
   private removeWrongOnCorrect(): boolean {
     try {
       return this.storage.getSettings()?.removeWrongOnCorrect === true;
@@ -379,8 +461,12 @@ export class PracticeSyncService extends ChangeNotifier {
     return result;
   }
 
-  private change(model: PracticeQuestionStateModel, kind: Kind | null, rule: ChangeRule): Promise<void> {
-    const account = this.account;
+  private change(
+    model: PracticeQuestionStateModel,
+    kind: Kind | null,
+    rule: ChangeRule,
+    account: string | null = this.account,
+  ): Promise<void> {
     const epoch = this.forgetEpoch;
     return this.enqueue(async () => {
       const code = model.questionCode;
@@ -395,8 +481,9 @@ export class PracticeSyncService extends ChangeNotifier {
       const examTitle = model.examTitle ?? base.examTitle;
       const knowledgePath = [...(model.knowledgePath.length > 0 ? model.knowledgePath : base.knowledgePath)];
 
-      const local = this.localStates();
-      if (account === null || local.has(code)) {
+      // The device-wide states are the visitor's: an account's marks live in its own record only,
+      // or they would show under every other account of the device.
+      if (account === null) {
         const raw = this.storage.userBox.get(StorageKeys.practiceQuestionStates);
         const stored = isJsonMap(raw) && isJsonMap(raw[code]) ? raw[code] : {};
         const map: JsonMap = { ...stored, title, examTitle, knowledgePath };
@@ -415,24 +502,25 @@ export class PracticeSyncService extends ChangeNotifier {
       }
 
       if (account !== null && epoch === this.forgetEpoch) {
-        const record = this.recordOf(account);
-        const details: JsonMap = { ...(record.details.get(code) ?? {}) };
-        if (model.updatedAt) details.updatedAt = toIsoUtc(model.updatedAt);
-        details.title = title;
-        details.examTitle = examTitle;
-        details.knowledgePath = knowledgePath;
-        if (model.questionSnapshot) details.questionSnapshot = { ...model.questionSnapshot };
-        record.details.set(code, details);
-        if (effectiveKind && value) {
-          const entry = record.pending.get(code);
-          record.pending.set(code, {
-            ...entry,
-            [effectiveKind]: value,
-            [`${effectiveKind}Revision`]: revisionOf(entry, effectiveKind) + 1,
-          });
-        }
-        record.version += 1;
-        await this.writeRecord(account);
+        await this.commit(account, (record) => {
+          const details: JsonMap = { ...(record.details.get(code) ?? {}) };
+          if (model.updatedAt) details.updatedAt = toIsoUtc(model.updatedAt);
+          details.title = title;
+          details.examTitle = examTitle;
+          details.knowledgePath = knowledgePath;
+          if (model.questionSnapshot) details.questionSnapshot = { ...model.questionSnapshot };
+          record.details.set(code, details);
+          if (effectiveKind && value) {
+            const entry = record.pending.get(code);
+            record.pending.set(code, {
+              ...entry,
+              [effectiveKind]: value,
+              [`${effectiveKind}Revision`]: revisionOf(entry, effectiveKind) + 1,
+            });
+          }
+          // Recording the answer settles the note of its request in the same write.
+          if (kind !== 'favorite') record.answers.delete(code);
+        });
       }
 
       if (!this.disposed && this.account === account) {
@@ -440,6 +528,130 @@ export class PracticeSyncService extends ChangeNotifier {
         if (account !== null && effectiveKind) void this.sync();
       }
     });
+  }
+
+  /**
+   * Notes, before its request goes out, an answer whose marks are recorded only once the server
+   * has taken it. Should the app end meanwhile, the next run of the account sends the answer again
+   * where it went and records its marks. Nothing is noted without an account (nothing is sent).
+   */
+  noteAnswer(
+    model: PracticeQuestionStateModel,
+    correct: boolean | null,
+    request: PracticeAnswerRequest,
+    options: { allowWrongRemoval?: boolean } = {},
+  ): Promise<void> {
+    const account = this.account;
+    if (account === null) return Promise.resolve();
+    const epoch = this.forgetEpoch;
+    const note: JsonMap = {
+      ...request,
+      correct,
+      allowWrongRemoval: options.allowWrongRemoval ?? true,
+      state: PracticeQuestionStateModel.toMap(model),
+    };
+    const live = JSON.stringify([account, model.questionCode]);
+    this.liveNotes.add(live);
+    return this.enqueue(async () => {
+      if (epoch !== this.forgetEpoch) return;
+      try {
+        await this.commit(account, (record) => record.answers.set(model.questionCode, note));
+      } catch (error) {
+        this.liveNotes.delete(live);
+        throw error;
+      }
+    });
+  }
+
+  /** Forgets the note of an answer that was refused, failed or belongs to a switched account. */
+  dropAnswer(account: string | null, questionCode: string): Promise<void> {
+    if (account === null) return Promise.resolve();
+    this.liveNotes.delete(JSON.stringify([account, questionCode]));
+    const epoch = this.forgetEpoch;
+    return this.enqueue(async () => {
+      if (epoch !== this.forgetEpoch || !this.recordOf(account).answers.has(questionCode)) return;
+      // Forgetting stays in memory even when the write fails: the next write carries it.
+      await this.commit(account, (record) => record.answers.delete(questionCode), true);
+    });
+  }
+
+  /** Sends the noted answers of an ended run again and records their marks (see `noteAnswer`). */
+  private async finishNotedAnswers(
+    account: string,
+    token: CancelToken,
+    active: () => boolean,
+  ): Promise<void> {
+    // Preparation id -> the stored exam it became, as learnt on the way.
+    const papers = new Map<string, string | null>();
+    const live = (code: string) => this.liveNotes.has(JSON.stringify([account, code]));
+    for (const [code, note] of [...this.recordOf(account).answers]) {
+      // The page that noted it still awaits its answer and records it itself.
+      if (live(code)) continue;
+      await this.resendAnswer(account, code, note, token, papers);
+      ensureActive(active);
+      if (live(code)) continue;
+      const model = PracticeQuestionStateModel.fromMap(code, isJsonMap(note.state) ? note.state : {});
+      const correct = typeof note.correct === 'boolean' ? note.correct : null;
+      await this.recordFor(account, model, correct, note.allowWrongRemoval !== false);
+      await this.storage.updatePracticeStatistics(correct === true ? 1 : 0, correct === false ? 1 : 0);
+      ensureActive(active);
+    }
+  }
+
+  /**
+   * Sends a noted answer where it was going. A refusal (the paper was submitted meanwhile, the
+   * question is not the paper's) still leaves the marks to record; a transport failure ends the run
+   * and keeps the note for the next one.
+   */
+  private async resendAnswer(
+    account: string,
+    code: string,
+    note: JsonMap,
+    token: CancelToken,
+    papers: Map<string, string | null>,
+  ): Promise<void> {
+    const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
+    const answer = typeof note.answer === 'string' ? note.answer : null;
+    if (answer === null) return;
+    const post = async (path: string, data: JsonMap): Promise<ApiResult<unknown> | null> => {
+      try {
+        return await this.api.post(path, {
+          data,
+          options: this.requestOptions(account),
+          cancelToken: token,
+        });
+      } catch (error) {
+        if (isRefusal(error)) return null;
+        throw error;
+      }
+    };
+    let examId = text(note.examId);
+    const preparationId = text(note.preparationId);
+    if (examId === null && preparationId !== null) {
+      if (!papers.has(preparationId)) {
+        const duration = note.durationSeconds;
+        const first = await post(`/api/v1/exams/prepared/${encodeURIComponent(preparationId)}/answers`, {
+          questionCode: code,
+          answer,
+          durationSeconds: typeof duration === 'number' && Number.isInteger(duration) ? duration : 0,
+        });
+        if (first?.code === 0) {
+          // This answer became the paper's first one.
+          papers.set(preparationId, isJsonMap(first.data) ? text(first.data.id) : null);
+          return;
+        }
+        // Refused: the paper's first answer had arrived, so the paper is the practice's unfinished one.
+        let stored: string | null = null;
+        if (isJsonMap(note.practice)) {
+          const candidate = await post('/api/v1/exams/resume-candidate', note.practice);
+          if (candidate?.code === 0 && isJsonMap(candidate.data)) stored = text(candidate.data.examId);
+        }
+        papers.set(preparationId, stored);
+      }
+      examId = papers.get(preparationId) ?? null;
+    }
+    if (examId !== null)
+      await post(`/api/v1/exams/${encodeURIComponent(examId)}/answers`, { [code]: answer });
   }
 
   // ---- synchronisation ----
@@ -457,6 +669,7 @@ export class PracticeSyncService extends ChangeNotifier {
         this.rerunRequested = false;
         await this.writeQueue;
         ensureActive(active);
+        await this.finishNotedAnswers(account, token, active);
         await this.push(account, token, active);
         await this.pull(account, token, active);
       } while (this.rerunRequested && this.isActive(account, generation));
@@ -477,11 +690,11 @@ export class PracticeSyncService extends ChangeNotifier {
   }
 
   private async push(account: string, token: CancelToken, active: () => boolean): Promise<void> {
-    const record = this.recordOf(account);
-    while (record.pending.size > 0) {
+    // A change may replace the record while a request runs: it is looked up afresh each time.
+    while (this.recordOf(account).pending.size > 0) {
       // Entries are replaced, never changed in place, so holding them is a copy.
       const batch: [string, JsonMap][] = [];
-      for (const entry of record.pending) {
+      for (const entry of this.recordOf(account).pending) {
         if (batch.length === BATCH_SIZE) break;
         batch.push(entry);
       }
@@ -504,23 +717,23 @@ export class PracticeSyncService extends ChangeNotifier {
       if (batch.some(([code]) => !byCode.has(code))) throw new SyncFailure('同步响应不完整');
       await this.enqueue(async () => {
         ensureActive(active);
-        for (const [code, sent] of batch) {
-          record.cloud.set(code, byCode.get(code)!);
-          const current = record.pending.get(code);
-          if (!current) continue;
-          const left: JsonMap = { ...current };
-          for (const kind of KINDS) {
-            if (sent[kind] === undefined) continue;
-            if (revisionOf(current, kind) === revisionOf(sent, kind)) {
-              delete left[kind];
-              delete left[`${kind}Revision`];
+        await this.commit(account, (record) => {
+          for (const [code, sent] of batch) {
+            record.cloud.set(code, byCode.get(code)!);
+            const current = record.pending.get(code);
+            if (!current) continue;
+            const left: JsonMap = { ...current };
+            for (const kind of KINDS) {
+              if (sent[kind] === undefined) continue;
+              if (revisionOf(current, kind) === revisionOf(sent, kind)) {
+                delete left[kind];
+                delete left[`${kind}Revision`];
+              }
             }
+            if (left.favorite === undefined && left.wrong === undefined) record.pending.delete(code);
+            else record.pending.set(code, left);
           }
-          if (left.favorite === undefined && left.wrong === undefined) record.pending.delete(code);
-          else record.pending.set(code, left);
-        }
-        record.version += 1;
-        await this.writeRecord(account);
+        });
         if (active()) this.notifyListeners();
       });
       ensureActive(active);
@@ -548,7 +761,6 @@ export class PracticeSyncService extends ChangeNotifier {
    * it ends with a failure, so a later page never rewrites the whole record.
    */
   private async pull(account: string, token: CancelToken, active: () => boolean): Promise<void> {
-    const record = this.recordOf(account);
     let received = false;
     const flush = () =>
       this.enqueue(async () => {
@@ -574,6 +786,7 @@ export class PracticeSyncService extends ChangeNotifier {
         totalPages = pages;
         await this.enqueue(async () => {
           ensureActive(active);
+          const record = this.recordOf(account);
           for (const item of items) {
             if (isJsonMap(item) && typeof item.questionCode === 'string' && item.questionCode !== '') {
               record.cloud.set(item.questionCode, item);

@@ -122,6 +122,35 @@ describe('QuestionNotesService refresh', () => {
     expect(questionNotesRecordKey('1024')).toBe('question_notes:["vexa","1024"]');
   });
 
+  it('stores a record that shares nothing with the live notes and details', async () => {
+    const key = 'question_notes:["vexa","10001"]';
+    const snapshot = { code: 'Q5', name: '题干', options: [{ code: 'A', content: '甲' }] };
+    const { app, notes } = await signedIn();
+    await app.boxes.user.put(key, {
+      notes: {},
+      details: { Q5: { title: '题干', questionSnapshot: snapshot } },
+    });
+    // Read from the box at an account change, then written back with a note changed.
+    act(() => notes.setAccount(null));
+    act(() => notes.setAccount('10001'));
+    const stored = () =>
+      app.boxes.user.get(key) as { details: { Q5: { questionSnapshot: typeof snapshot } } };
+    const held = stored().details.Q5.questionSnapshot;
+    held.options[0].content = '改动';
+    expect(notes.detail('Q5').questionSnapshot).toEqual(snapshot);
+
+    await notes.save('Q1', '笔记', null, null);
+    const written = stored().details.Q5.questionSnapshot;
+    expect(written).toEqual(snapshot);
+    written.options[0].content = '再改';
+    expect(notes.detail('Q5').questionSnapshot).toEqual(snapshot);
+    (notes.detail('Q5').questionSnapshot as typeof snapshot).options[0].content = '从详情改';
+    expect(stored().details.Q5.questionSnapshot).toEqual({
+      ...snapshot,
+      options: [{ code: 'A', content: '再改' }],
+    });
+  });
+
   it('keeps the cache and sets the failure text when a page fails', async () => {
     const { notes } = await signedIn();
     await notes.refresh();

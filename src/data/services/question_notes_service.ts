@@ -52,9 +52,6 @@ export class QuestionNotesService extends ChangeNotifier {
   private disposed = false;
   private cancelToken = new CancelToken();
   private writeChain: Promise<void> = Promise.resolve();
-  // Rises at every change of the details; with `written`, tells whether the box holds them already.
-  private detailsVersion = 0;
-  private written: { key: string; version: number } | null = null;
 
   constructor(
     private readonly storage: StorageService,
@@ -86,16 +83,11 @@ export class QuestionNotesService extends ChangeNotifier {
       this.detailMap = new Map();
     } else {
       const stored = this.storage.userBox.get(questionNotesRecordKey(account));
-      if (isJsonMap(stored)) record = stored;
+      // A copy: the live maps never hold the box's own objects.
+      if (isJsonMap(stored)) record = jsonCopy(stored);
       this.noteMap = mapOf(record.notes);
       this.detailMap = mapOf(record.details);
     }
-    this.detailsVersion += 1;
-    // The box already holds the details just read.
-    this.written =
-      account !== null && isJsonMap(record.details)
-        ? { key: questionNotesRecordKey(account), version: this.detailsVersion }
-        : null;
     this.error = null;
     this.loading = false;
     queueMicrotask(() => {
@@ -234,7 +226,6 @@ export class QuestionNotesService extends ChangeNotifier {
     if (state.knowledgePath.length > 0) entry.knowledgePath = [...state.knowledgePath];
     if (state.questionSnapshot !== null) entry.questionSnapshot = state.questionSnapshot;
     this.detailMap.set(state.questionCode, entry);
-    this.detailsVersion += 1;
     await this.persist();
   }
 
@@ -243,22 +234,14 @@ export class QuestionNotesService extends ChangeNotifier {
     const account = this.currentAccount;
     if (account === null) return Promise.resolve();
     const key = questionNotesRecordKey(account);
-    const version = this.detailsVersion;
-    // Copies that share nothing with the live maps. The details, large and seldom changed, are
-    // copied only when they changed since the last write; otherwise the box keeps its own.
-    const notes = jsonCopy(Object.fromEntries(this.noteMap));
-    const unchanged = this.written?.key === key && this.written.version === version;
-    const details = unchanged ? null : jsonCopy(Object.fromEntries(this.detailMap));
+    // Taken now, as a copy that shares nothing with the live maps.
+    const record = jsonCopy({
+      notes: Object.fromEntries(this.noteMap),
+      details: Object.fromEntries(this.detailMap),
+    });
     const box = this.storage.userBox;
-    const write = this.writeChain.then(async () => {
-      const held = box.get(key);
-      const kept = isJsonMap(held) && isJsonMap(held.details) ? held.details : null;
-      await box.put(key, { notes, details: details ?? kept ?? jsonCopy(Object.fromEntries(this.detailMap)) });
-      this.written = { key, version };
-    });
-    this.writeChain = write.catch(() => {
-      this.written = null;
-    });
+    const write = this.writeChain.then(() => box.put(key, record));
+    this.writeChain = write.catch(() => undefined);
     return write;
   }
 

@@ -8,6 +8,7 @@ import { LearningTaskModel } from '@/data/models/learning_models';
 import { currentUserProvider } from '@/data/providers/current_user_provider';
 import { practiceSyncProvider } from '@/data/providers/practice_sync_provider';
 import { storageServiceProvider } from '@/data/providers/storage_providers';
+import { practiceSyncRecordKey } from '@/data/services/practice_sync_service';
 import { clearRequests, failNext, requests } from '../../../../fake-api/index';
 import { installFakeApi } from '../../../../fake-api/testing';
 import type { ExamPracticeController } from './exam_practice_controller';
@@ -210,6 +211,96 @@ describe('signed-in test paper', () => {
     expect(s.autoSubmitHandled).toBe(true);
     expect(controller.clock.running).toBe(false);
     expect(controller.setAnswerMode(true)).toBe(false);
+  });
+});
+
+describe('answers while a request is in flight', () => {
+  const paper = ExamPracticePageArgs.create({
+    type: ExamType.testpaper,
+    subjectCode: '5428',
+    testPaperCode: 'TP2024GK01',
+  });
+  const firstAnswers = () => posts('/ostrel/api/v1/exams/prepared/*/answers');
+
+  it.each([
+    { firstFails: false, name: 'sent to the stored exam once the paper has its id' },
+    { firstFails: true, name: 'sent as the first answer when the first one was refused' },
+  ])('a choice made while the first answer is in flight is $name', async ({ firstFails }) => {
+    const test = await app(XIAOMING);
+    const { controller, host } = await open(test, paper);
+    const [q1, q2] = controller.questions;
+    failNext({
+      path: '/api/v1/exams/prepared/*/answers',
+      delayMs: 150,
+      ...(firstFails ? { envelope: { code: 5000, message: '繁忙' } } : {}),
+    });
+    const first = controller.handleSingleChoice(q1, 'B');
+    await waitFor(() => expect(firstAnswers()).toHaveLength(1));
+    expect(controller.getState().isSavingFirstAnswer).toBe(true);
+    const second = controller.handleSingleChoice(q2, 'D');
+    expect(question(controller, q2.code).userAnswer).toBe('D');
+    await Promise.all([first, second]);
+
+    expect(controller.getState().answeredCodes.has(q2.code)).toBe(true);
+    expect(question(controller, q2.code).userAnswer).toBe('D');
+    const id = controller.getState().exam!.id;
+    expect(id).toMatch(/^exam-/);
+    if (firstFails) {
+      expect(host.toasts).toEqual(['答案保存失败，请重试']);
+      expect(firstAnswers().map((r) => (r.body as { questionCode: string }).questionCode)).toEqual([
+        q1.code,
+        q2.code,
+      ]);
+      expect(posts(`/ostrel/api/v1/exams/${id}/answers`)).toEqual([]);
+    } else {
+      expect(host.toasts).toEqual([]);
+      expect(posts(`/ostrel/api/v1/exams/${id}/answers`).map((r) => r.body)).toEqual([{ [q2.code]: 'D' }]);
+    }
+  });
+
+  it('notes the answer on the device before its request and settles the note with its marks', async () => {
+    const test = await app(XIAOMING);
+    const { controller } = await open(
+      test,
+      ExamPracticePageArgs.create({ type: ExamType.testpaper, examId: 'exam-902' }),
+    );
+    const q4 = question(controller, 'Q100004');
+    const wrongKey = q4.rightAnswer === 'A' ? 'B' : 'A';
+    const key = practiceSyncRecordKey('10001');
+    const noted = () =>
+      (test.boxes.user.get(key) as { answers?: Record<string, unknown> } | undefined)?.answers;
+    failNext({ path: '/api/v1/exams/exam-902/answers', delayMs: 150 });
+    const saving = controller.handleSingleChoice(q4, wrongKey);
+    await waitFor(() => expect(posts('/ostrel/api/v1/exams/exam-902/answers')).toHaveLength(1));
+    expect(noted()?.Q100004).toMatchObject({ examId: 'exam-902', answer: wrongKey, correct: false });
+    // A run meanwhile leaves the note to the page that awaits the answer.
+    const sync = test.store.get(practiceSyncProvider);
+    await sync.sync();
+    await saving;
+    await waitFor(() => expect(sync.isSyncing).toBe(false));
+    expect(noted()).toBeUndefined();
+    expect(posts('/ostrel/api/v1/exams/exam-902/answers')).toHaveLength(1);
+    expect(sync.states.get('Q100004')).toMatchObject({ isWrong: true, wrongCount: 1 });
+
+    // A refused answer leaves no note behind to be sent later.
+    const q5 = question(controller, 'Q100005');
+    failNext({ path: '/api/v1/exams/exam-902/answers', envelope: { code: 4009 } });
+    await controller.handleSingleChoice(q5, 'A');
+    await waitFor(() => expect(noted()).toBeUndefined());
+  });
+
+  it('a favourite whose write fails stays as it was, without a toast or an uncaught failure', async () => {
+    const test = await app(XIAOMING);
+    const { controller, host } = await open(
+      test,
+      ExamPracticePageArgs.create({ type: ExamType.testpaper, examId: 'exam-902' }),
+    );
+    const code = controller.questions[controller.getState().currentIndex].code;
+    test.boxes.user.failWrites = new Error('disk full');
+    await expect(controller.toggleFavorite()).resolves.toBeUndefined();
+    test.boxes.user.failWrites = null;
+    expect(controller.isFavorite(code)).toBe(false);
+    expect(host.toasts).toEqual([]);
   });
 });
 

@@ -9,6 +9,7 @@ import {
   type Exam,
   type ExamQuestion,
 } from '@/data/models/exam_models';
+import type { JsonMap } from '@/data/models/json_read';
 import { LearningExamSubmitRequestModel } from '@/data/models/learning_models';
 import { PracticeQuestionStateModel } from '@/data/models/practice_local_models';
 import { isAuthenticatedUser, type User } from '@/data/models/user_models';
@@ -48,7 +49,11 @@ import {
   type PracticeCompletionAction,
   type PracticeCompletionSummary,
 } from './exam_practice_state';
-import { recordPracticeAnswer } from './practice_answer_recording';
+import {
+  buildPracticeAnswerRecord,
+  recordPracticeAnswer,
+  type PracticeVerdict,
+} from './practice_answer_recording';
 
 export const ACCOUNT_SWITCHED_TEXT = '账号已切换，请重新进入';
 export const SAVE_FAILED_TEXT = '答案保存失败，请重试';
@@ -179,6 +184,10 @@ export class ExamPracticeController {
   private disposed = false;
   private started = false;
   private loadTicket = 0;
+  /** Settles when the paper's first answer has been answered, whichever way. */
+  private firstAnswerInFlight: Promise<void> | null = null;
+  /** The request of a prepared practice (none for a task's), which finds the exam it became. */
+  private practiceRequest: JsonMap | null = null;
 
   constructor(
     readonly args: ExamPracticePageArgs,
@@ -470,6 +479,7 @@ export class ExamPracticeController {
     }
     const prepared = await entry.prepare(request, accountId, taskId);
     this.accountGuard(accountId);
+    this.practiceRequest = taskId === null ? CreateExamRequest.toJson(request) : null;
     this.setState({ preparationId: prepared.preparationId });
     return prepared.exam;
   }
@@ -618,25 +628,45 @@ export class ExamPracticeController {
     if (this.current.savingCodes.has(code)) return NOT_SAVED;
     this.setState({ savingCodes: setWith(this.current.savingCodes, code) });
     let failed: unknown = null;
+    let noteWritten = false;
     try {
       const id = this.ensureExamId();
-      const exam = this.current.exam;
-      if (this.current.preparationId !== null) {
-        if (this.current.isSavingFirstAnswer) return NOT_SAVED;
-        await this.saveFirstAnswer(code, answer);
-      } else if (this.isServerExam(exam)) {
-        if (!this.ownsStoredExam()) throw new StateError(ACCOUNT_SWITCHED_TEXT);
-        await this.store
-          .get(examRepositoryProvider)
-          .saveAnswers(id, { [code]: answer }, this.current.accountId);
+      const prepared = this.current.preparationId !== null;
+      const stored = !prepared && this.isServerExam(this.current.exam);
+      if (stored && !this.ownsStoredExam()) throw new StateError(ACCOUNT_SWITCHED_TEXT);
+      if (prepared || stored) {
+        // Noted on the device before the request, after the choice has been drawn, so the marks of
+        // an answer the server took survive the app ending while the request runs.
+        await afterPaint();
+        await this.noteAnswer(question, answer, stored ? id : null);
+        noteWritten = true;
       }
-      if (!this.isOpen || this.sync.accountId !== noted) return NOT_SAVED;
-      this.updateQuestionUserAnswer(code, answer);
+      if (prepared) {
+        // A choice made while the paper's first answer is in flight waits for the paper's id.
+        while (this.isOpen && this.current.isSavingFirstAnswer && this.firstAnswerInFlight) {
+          await this.firstAnswerInFlight;
+        }
+        if (!this.isOpen) {
+          void this.sync.dropAnswer(noted, code).catch(() => undefined);
+          return NOT_SAVED;
+        }
+        if (this.current.preparationId !== null) await this.saveFirstAnswer(code, answer);
+        else await this.sendAnswer(code, answer);
+      } else if (stored) {
+        await this.sendAnswer(code, answer);
+      }
+      if (this.sync.accountId !== noted) {
+        if (noteWritten) void this.sync.dropAnswer(noted, code).catch(() => undefined);
+        return NOT_SAVED;
+      }
+      // The server holds the answer now: its marks are kept even when the page has been closed.
+      if (this.isOpen) this.updateQuestionUserAnswer(code, answer);
       await this.persistLocalAnswer(question, answer);
       if (!this.isOpen) return NOT_SAVED;
       this.setState({ answeredCodes: setWith(this.current.answeredCodes, code) });
     } catch (error) {
       failed = error;
+      if (noteWritten) void this.sync.dropAnswer(noted, code).catch(() => undefined);
     } finally {
       if (this.isOpen) this.setState({ savingCodes: setWithout(this.current.savingCodes, code) });
     }
@@ -651,6 +681,37 @@ export class ExamPracticeController {
     return { completed, saved: true };
   }
 
+  /** An answer to the stored exam the page holds, once that exam has proved to be a server one. */
+  private async sendAnswer(code: string, answer: string): Promise<void> {
+    const exam = this.current.exam!;
+    if (!this.isServerExam(exam)) return;
+    if (!this.ownsStoredExam()) throw new StateError(ACCOUNT_SWITCHED_TEXT);
+    await this.store
+      .get(examRepositoryProvider)
+      .saveAnswers(exam.id, { [code]: answer }, this.current.accountId);
+  }
+
+  private noteAnswer(question: ExamQuestion, answer: string, examId: string | null): Promise<void> {
+    const { model, correct, allowWrongRemoval } = buildPracticeAnswerRecord(
+      this.store,
+      this.current.exam!,
+      question,
+      this.verdictOf(question, answer),
+    );
+    return this.sync.noteAnswer(
+      model,
+      correct,
+      {
+        examId,
+        preparationId: examId === null ? this.current.preparationId : null,
+        practice: examId === null ? this.practiceRequest : null,
+        answer,
+        durationSeconds: this.duration,
+      },
+      { allowWrongRemoval },
+    );
+  }
+
   private async saveFirstAnswer(code: string, answer: string): Promise<void> {
     const preparationId = this.current.preparationId;
     const accountId = this.current.accountId;
@@ -658,24 +719,45 @@ export class ExamPracticeController {
       throw new StateError(ACCOUNT_SWITCHED_TEXT);
     }
     this.setState({ isSavingFirstAnswer: true });
+    const flight = (async () => {
+      try {
+        const stored = await this.deps.entry.firstAnswer(
+          preparationId,
+          code,
+          answer,
+          accountId,
+          this.duration,
+        );
+        if (!this.isOpen || this.currentUserId() !== accountId) throw new StateError(ACCOUNT_SWITCHED_TEXT);
+        const exam = this.current.exam!;
+        this.setState({
+          preparationId: null,
+          exam: withExamFields(exam, { id: stored.id, startTime: stored.startTime, userId: stored.userId }),
+        });
+      } finally {
+        if (this.isOpen) this.setState({ isSavingFirstAnswer: false });
+      }
+    })();
+    const settled = flight.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.firstAnswerInFlight = settled;
     try {
-      const stored = await this.deps.entry.firstAnswer(preparationId, code, answer, accountId, this.duration);
-      if (!this.isOpen || this.currentUserId() !== accountId) throw new StateError(ACCOUNT_SWITCHED_TEXT);
-      const exam = this.current.exam!;
-      this.setState({
-        preparationId: null,
-        exam: withExamFields(exam, { id: stored.id, startTime: stored.startTime, userId: stored.userId }),
-      });
+      await flight;
     } finally {
-      if (this.isOpen) this.setState({ isSavingFirstAnswer: false });
+      if (this.firstAnswerInFlight === settled) this.firstAnswerInFlight = null;
     }
   }
 
-  private async persistLocalAnswer(question: ExamQuestion, answer: string): Promise<void> {
+  private verdictOf(question: ExamQuestion, answer: string): PracticeVerdict {
     const judged = isGradable(question);
     // An empty answer never reaches here, so "correct" is the one judging rule.
-    const correct = judged && isAnswerCorrect(answer, question.rightAnswer, question.type);
-    await recordPracticeAnswer(this.store, this.current.exam!, question, { judged, correct });
+    return { judged, correct: judged && isAnswerCorrect(answer, question.rightAnswer, question.type) };
+  }
+
+  private async persistLocalAnswer(question: ExamQuestion, answer: string): Promise<void> {
+    await recordPracticeAnswer(this.store, this.current.exam!, question, this.verdictOf(question, answer));
   }
 
   private scheduleCorrectNext(question: ExamQuestion, answer: string, generation: number): void {
@@ -710,7 +792,12 @@ export class ExamPracticeController {
       lastWrongAt: base.lastWrongAt,
       updatedAt: new Date(),
     });
-    await sync.setFavorite(model, !was);
+    try {
+      await sync.setFavorite(model, !was);
+    } catch {
+      // The mark stays as it was, and nothing is said: the button shows the truth.
+      return;
+    }
     this.store.set(practiceQuestionStatesProvider);
     if (this.isOpen) this.host.toast(was ? '已取消收藏' : '已收藏');
   }
@@ -825,6 +912,20 @@ export class ExamPracticeController {
 function requestAnimationFrameSafe(callback: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
   else setTimeout(callback, 0);
+}
+
+/** Resolves once the frame that shows the latest state has been painted (or soon, when none comes). */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    // A hidden page paints nothing: the timer keeps the save from waiting for the foreground.
+    const timer = setTimeout(resolve, 50);
+    requestAnimationFrameSafe(() =>
+      setTimeout(() => {
+        clearTimeout(timer);
+        resolve();
+      }, 0),
+    );
+  });
 }
 
 // Re-exported so the screen needs one import.

@@ -15,17 +15,21 @@ export interface PracticeVerdict {
   readonly correct: boolean;
 }
 
-/**
- * Records one answer everywhere the device keeps it: the question's state (a wrong answer adds a
- * pending wrong mark), the answer counters, and the providers that read them.
- */
-export async function recordPracticeAnswer(
+/** The state an answer records and how the synchronisation service takes it. */
+export interface PracticeAnswerRecord {
+  readonly model: PracticeQuestionStateModel;
+  /** null: not judged (a text answer). */
+  readonly correct: boolean | null;
+  readonly allowWrongRemoval: boolean;
+}
+
+/** The question's new state after this answer, built on its current merged state. */
+export function buildPracticeAnswerRecord(
   store: AppStore,
   exam: Exam,
   question: ExamQuestion,
   { judged, correct }: PracticeVerdict,
-): Promise<void> {
-  const storage = store.get(storageServiceProvider);
+): PracticeAnswerRecord {
   const sync = store.get(practiceSyncProvider);
   const base =
     sync.states.get(question.code) ?? PracticeQuestionStateModel.create({ questionCode: question.code });
@@ -40,10 +44,24 @@ export async function recordPracticeAnswer(
     updatedAt: now,
     lastWrongAt: wrong ? now : base.lastWrongAt,
   });
-  await sync.recordAnswer(model, judged ? isCorrect : null, {
-    allowWrongRemoval: !isTextType(question.type),
-  });
-  await storage.updatePracticeStatistics(isCorrect ? 1 : 0, wrong ? 1 : 0);
+  return { model, correct: judged ? isCorrect : null, allowWrongRemoval: !isTextType(question.type) };
+}
+
+/**
+ * Records one answer everywhere the device keeps it: the question's state (a wrong answer adds a
+ * pending wrong mark), the answer counters, and the providers that read them.
+ */
+export async function recordPracticeAnswer(
+  store: AppStore,
+  exam: Exam,
+  question: ExamQuestion,
+  verdict: PracticeVerdict,
+): Promise<void> {
+  const storage = store.get(storageServiceProvider);
+  const sync = store.get(practiceSyncProvider);
+  const { model, correct, allowWrongRemoval } = buildPracticeAnswerRecord(store, exam, question, verdict);
+  await sync.recordAnswer(model, correct, { allowWrongRemoval });
+  await storage.updatePracticeStatistics(correct === true ? 1 : 0, correct === false ? 1 : 0);
   store.set(practiceQuestionStatesProvider);
   store.set(practiceStatisticsSnapshotProvider);
 }

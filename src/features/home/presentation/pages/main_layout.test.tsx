@@ -49,6 +49,29 @@ describe('main layout', () => {
     expect(document.querySelector('[data-main-tab="home"]')).toHaveAttribute('inert');
   });
 
+  it('keeps its tab and its pages when the app returns to "/", following only a new tab name', async () => {
+    const user = userEvent.setup();
+    const { observed, router } = await open();
+    await user.click(tab('我的'));
+    const profilePage = document.querySelector('[data-main-tab="profile"]')?.firstElementChild;
+    const steps: Array<[string, string, string | null]> = [
+      // A screen on top, then back to "/" as sign-in does: same tab, nothing reported.
+      ['/', '我的', null],
+      ['/?tab=learning', '学习驾驶舱', '/tab/learning'],
+      ['/?tab=learning', '学习驾驶舱', null],
+      ['/', '首页', '/'],
+      ['/', '首页', null],
+    ];
+    for (const [location, label, reported] of steps) {
+      observed.mockClear();
+      act(() => void router.push('/about'));
+      act(() => router.go(location));
+      expect(selected(label)).toBe(true);
+      expect(observed.mock.calls).toEqual(reported ? [[reported]] : []);
+    }
+    expect(document.querySelector('[data-main-tab="profile"]')?.firstElementChild).toBe(profilePage);
+  });
+
   it('keeps every tab page alive: all four exist from the first frame', async () => {
     await open();
     const slot = (name: string) => document.querySelector(`[data-main-tab="${name}"]`) as HTMLElement;

@@ -11,9 +11,9 @@ import { installFakeApi } from '../../../../../fake-api/testing';
 installFakeApi();
 afterEach(() => vi.restoreAllMocks());
 
-async function openCard(id = 'kc-001') {
+async function openCard(id = 'kc-001', strict = true) {
   const views = vi.spyOn(VexaAnalytics, 'trackResourceView');
-  const app = await renderApp('/');
+  const app = await renderApp('/', {}, { strict });
   await act(async () => {
     void app.router.push(
       `/learning/knowledge-card/${id}`,
@@ -138,5 +138,28 @@ describe('knowledge card detail', () => {
     expect(requests('*/learning/exam-points/54280101/questions')).toHaveLength(2);
     await userEvent.click(screen.getByTestId('exam-point-sheet-dim'));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: '考点详情' })).toBeNull());
+  });
+
+  // Without strict mode: its doubled effects would send a waiting request early and hide it.
+  it('asks for the exam points with the card, and for the question count with the point', async () => {
+    failNext({ path: '*/learning/knowledge-cards/kc-001', delayMs: 1500 });
+    await openCard('kc-001', false);
+    await waitFor(() => expect(requests('*/learning/knowledge-cards/kc-001/exam-points')).toHaveLength(1), {
+      timeout: 700,
+    });
+    expect(screen.getByLabelText('加载中')).toBeInTheDocument();
+
+    failNext({ path: '*/learning/exam-points/54280101', delayMs: 1500 });
+    await userEvent.click(
+      await screen.findByRole('button', { name: '积极财政政策的主要工具' }, { timeout: 3000 }),
+    );
+    await waitFor(() => expect(requests('*/learning/exam-points/54280101/questions')).toHaveLength(1), {
+      timeout: 700,
+    });
+    const sheet = screen.getByRole('dialog', { name: '考点详情' });
+    expect(within(sheet).queryByText('考频: 高 (12题)')).toBeNull();
+    expect(
+      await within(sheet).findByRole('button', { name: '开始练题（12题）' }, { timeout: 3000 }),
+    ).toBeEnabled();
   });
 });

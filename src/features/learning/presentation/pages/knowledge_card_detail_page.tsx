@@ -480,6 +480,8 @@ export function KnowledgeCardDetailPage({ id, subjectCode }: KnowledgeCardDetail
   useRetryFailureAfterLeaving(knowledgeCardDetailProvider(id));
   useRetryFailureAfterLeaving(examPointsByCardProvider(id));
   const card = useAtomValue(knowledgeCardDetailProvider(id));
+  // The list is drawn once the card is there, but its request starts with the card's.
+  useAtomValue(examPointsByCardProvider(id));
   const shown = card.status === 'data';
   useEffect(() => {
     if (!shown || reportedVisits.has(route.key)) return;

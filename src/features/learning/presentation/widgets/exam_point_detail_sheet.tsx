@@ -271,6 +271,8 @@ export const ExamPointDetailSheet = memo(function ExamPointDetailSheet(props: Ex
   useRetryFailureAfterLeaving(examPointDetailProvider(examPointCode));
   useRetryFailureAfterLeaving(examPointQuestionsProvider(examPointCode));
   const detail = useAtomValue(examPointDetailProvider(examPointCode));
+  // The footer is drawn once the detail is there, but the count is asked for with it.
+  useAtomValue(examPointQuestionsProvider(examPointCode));
 
   let content;
   if (detail.status === 'data') {

@@ -67,6 +67,9 @@ export const LearningMarkdown = memo(function LearningMarkdown({
       minWidth: 0,
       userSelect: 'none' as const,
       overflowWrap: 'anywhere' as const,
+      // Chromium trims a full-width colon after bold text, which can tear a short bold lead
+      // word across lines ("主谓搭" / "配："); keep full-width punctuation its full width.
+      textSpacingTrim: 'space-all',
       '& > * + *': { marginTop: '6px' },
       '& .learning-md-p': { color: ink, lineHeight },
       '& strong': { color: strong, fontWeight: 800, lineHeight },

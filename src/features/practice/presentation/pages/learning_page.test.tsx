@@ -85,6 +85,21 @@ describe('study screen', () => {
     expect(requests('*/learning/tasks/task-02/study')).toHaveLength(1);
   });
 
+  it('starts a todo task again at every load, a refresh included, each time before the study', async () => {
+    await openStudy();
+    const [card] = await screen.findAllByRole('article', {}, { timeout: 15_000 });
+    fireEvent.touchStart(card, { touches: [{ clientY: 0 }] });
+    fireEvent.touchMove(card, { touches: [{ clientY: 300 }] });
+    fireEvent.touchEnd(card, { touches: [] });
+    await waitFor(() => expect(requests('*/learning/tasks/task-02/study')).toHaveLength(2));
+    expect(requests('*/learning/tasks/task-02/*').map((r) => r.path.split('/').pop())).toEqual([
+      'start',
+      'study',
+      'start',
+      'study',
+    ]);
+  });
+
   it('flashcards: progress, one card per quick double tap, back closes the overlay first', async () => {
     const { back, router, result } = await openStudy();
     await screen.findAllByRole('article');
@@ -97,7 +112,7 @@ describe('study screen', () => {
     fireEvent.click(next);
     fireEvent.click(next);
     expect(await screen.findByText('背诵进度 2 / 5')).toBeInTheDocument();
-    await new Promise((r) => setTimeout(r, 400));
+    await act(() => new Promise((r) => setTimeout(r, 400)));
     expect(screen.getByText('背诵进度 2 / 5')).toBeInTheDocument();
     back();
     await waitFor(() => expect(screen.queryByRole('dialog', { name: '闪卡' })).toBeNull());
@@ -124,7 +139,8 @@ describe('study screen', () => {
       }),
     );
     act(() => void router.pop(true));
-    expect(await result).toBe(true);
+    // The study screen closes itself once the practice screen has answered.
+    expect(await act(() => result)).toBe(true);
   });
 
   it('a guest reads the anonymous study and starts nothing; a blank task id shows the error view', async () => {
@@ -185,6 +201,19 @@ describe('study screen of a current-affairs task', () => {
     await waitFor(() => expect(screen.queryByLabelText('正在检查配套音频')).toBeNull());
     expect(platform.headProbe.requests).toEqual([STUDY_AUDIO, MP3]);
     expect(requests('*/learning/tasks/*/start')).toHaveLength(0);
+  });
+
+  it('a brief without a dated code and with a blank title is headed "时政学习"', async () => {
+    failNext({
+      path: '*/learning/tasks/task-08/study',
+      body: {
+        code: 0,
+        message: 'ok',
+        data: { title: '   ', subtitle: '', questionCount: 0, studyBlocks: [] },
+      },
+    });
+    await openStudy(LearningTaskModel.create({ ...BRIEF_TASK, contentCode: 'daily' }));
+    expect(await screen.findByRole('heading', { name: '时政学习' }, { timeout: 15_000 })).toBeInTheDocument();
   });
 
   it('"开始练题" lets go of the recording before it opens the task practice', async () => {

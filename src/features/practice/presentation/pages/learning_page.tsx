@@ -76,14 +76,13 @@ interface LoadState {
 }
 
 /**
- * Loads a task's study content: a signed-in user's todo task is started first, once per screen
- * (a refresh does not start it again).
+ * Loads a task's study content: a signed-in user's todo task is started first, at every load
+ * (refreshes too: the status handed in never changes, so the server is told again).
  */
 function useStudyLoader(task: LearningTaskModel, mounted: React.RefObject<boolean>) {
   const store = useStore();
   const [state, setState] = useState<LoadState>({ loading: true, error: null, study: null });
   const running = useRef(false);
-  const started = useRef(false);
   const reported = useRef(false);
   const load = useCallback(async () => {
     if (running.current) return;
@@ -94,9 +93,8 @@ function useStudyLoader(task: LearningTaskModel, mounted: React.RefObject<boolea
       const taskId = task.taskId.trim();
       if (taskId === '') throw new Error('学习任务缺少 taskId');
       const api = store.get(learningApiServiceProvider);
-      if (user && task.taskStatus === 'todo' && !started.current) {
+      if (user && task.taskStatus === 'todo') {
         await store.get(learningTaskActionControllerProvider).startTask(task);
-        started.current = true;
       }
       const study = user ? await api.getTaskStudy(taskId) : await api.getAnonymousTaskStudy(task.taskType);
       if (!mounted.current) return;
@@ -287,7 +285,7 @@ export function LearningPage({ args }: { args: LearningPageArgs }) {
   } else if (isBriefTask(task)) {
     body = (
       <DailyBriefBody
-        title={DailyBriefBody.paperTitle(task.contentCode, study.title)}
+        title={DailyBriefBody.paperTitle(task.contentCode, title)}
         emptyPlaceholder={<StudyBanner />}
         completeHint={<CompleteHint />}
         actionBuilder={briefActions}

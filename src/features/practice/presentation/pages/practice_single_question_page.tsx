@@ -226,7 +226,12 @@ export function PracticeSingleQuestionPage({ args }: { args: PracticeSingleQuest
     const state = question
       ? PracticeQuestionStateModel.copyWith(args.state, snapshotFromQuestion(question))
       : args.state;
-    await sync.setFavorite(state, !marked);
+    try {
+      await sync.setFavorite(state, !marked);
+    } catch {
+      // The mark stays as it was, and nothing is said: the button shows the truth.
+      return;
+    }
     if (mounted.current) AppToast.show(marked ? '已取消收藏' : '已收藏');
   };
 

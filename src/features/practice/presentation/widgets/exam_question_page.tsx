@@ -224,6 +224,8 @@ function TextAnswer(p: ExamQuestionPageProps): ReactNode {
             backgroundColor: toCss(isDark ? appColors.fillColor : appColors.backgroundColor),
             borderRadius: `${appRadius.small}px`,
           },
+          // The field's own insets alone: the theme's input padding would add to them.
+          '& .MuiInputBase-input': { padding: 0 },
           '& textarea::placeholder': { color: toCss(appColors.textColor4), opacity: 1 },
           '& .MuiOutlinedInput-notchedOutline': { borderColor: toCss(appColors.grayColor4) },
           '& .Mui-focused .MuiOutlinedInput-notchedOutline': {

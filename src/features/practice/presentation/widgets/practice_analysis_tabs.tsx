@@ -98,7 +98,7 @@ function QuestionNotesPanel({
   const stored = service.note(code).content;
   const content = account !== null && typeof stored === 'string' ? stored : '';
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: `${appSpacing.sm}px` }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
       {service.isLoading ? <LinearProgress aria-label="笔记加载中" /> : null}
       {service.errorMessage ? (
         <Button
@@ -114,7 +114,7 @@ function QuestionNotesPanel({
           component="p"
           data-testid={`note-${code}`}
           sx={{
-            margin: 0,
+            margin: `0 0 ${appSpacing.md}px`,
             whiteSpace: 'pre-wrap',
             wordBreak: 'break-word',
             ...textStyleCss(appTypography.textTheme.bodyMedium),

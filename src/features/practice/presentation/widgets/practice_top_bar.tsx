@@ -4,7 +4,7 @@ import GridViewOutlined from '@mui/icons-material/GridViewOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { textStyleCss, toCss, useAppTheme } from '@/shared/theme';
 import { PracticeClockText, PracticeProgressBar, type ObservableNumber } from './practice_header';
 import { PracticeModeSwitch } from './practice_state_views';
@@ -21,9 +21,34 @@ export interface PracticeTopBarProps {
   readonly answerCardDisabled?: boolean;
 }
 
+/** Keeps `inner` on one line inside `outer`, scaled down (never clipped) when wider than its room. */
+function useScaleDownToFit() {
+  const outer = useRef<HTMLDivElement | null>(null);
+  const inner = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    const room = outer.current;
+    const content = inner.current;
+    if (!room || !content) return;
+    // Widths to the fraction of a pixel: whole-pixel reads can leave a sliver cut off.
+    const fit = () => {
+      content.style.transform = '';
+      const need = content.getBoundingClientRect().width;
+      const have = room.getBoundingClientRect().width;
+      if (need > have && need > 0) content.style.transform = `scale(${have / need})`;
+    };
+    fit();
+    const observer = new ResizeObserver(fit);
+    observer.observe(room);
+    observer.observe(content);
+    return () => observer.disconnect();
+  }, []);
+  return { outer, inner };
+}
+
 /** A practice page's bar: back, "N / M" with the clock, the mode switch, "答题卡", and the progress line. */
 export function PracticeTopBar(p: PracticeTopBarProps): ReactNode {
   const { appColors, appSpacing, appTypography } = useAppTheme();
+  const { outer: titleRoom, inner: titleText } = useScaleDownToFit();
   return (
     <Box
       component="header"
@@ -44,29 +69,35 @@ export function PracticeTopBar(p: PracticeTopBarProps): ReactNode {
           <ChevronLeft sx={{ fontSize: 28 }} />
         </IconButton>
         <Box
+          ref={titleRoom}
           role="heading"
           aria-level={1}
           aria-label={`已做 ${p.answered} 题，共 ${p.total} 题`}
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            display: 'flex',
-            alignItems: 'baseline',
-            gap: `${appSpacing.sm}px`,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-          }}
+          sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', overflow: 'hidden' }}
         >
           <Box
-            component="span"
-            aria-hidden
-            data-testid="practice-header-progress"
-            sx={{ ...textStyleCss(appTypography.textTheme.labelMedium), fontWeight: 600 }}
+            ref={titleText}
+            data-testid="practice-header-title"
+            sx={{
+              display: 'flex',
+              flexShrink: 0,
+              alignItems: 'baseline',
+              gap: `${appSpacing.sm}px`,
+              whiteSpace: 'nowrap',
+              transformOrigin: 'left center',
+            }}
           >
-            {`${p.answered} / ${p.total}`}
-          </Box>
-          <Box component="span" aria-hidden>
-            <PracticeClockText seconds={p.clock} />
+            <Box
+              component="span"
+              aria-hidden
+              data-testid="practice-header-progress"
+              sx={{ ...textStyleCss(appTypography.textTheme.labelMedium), fontWeight: 600 }}
+            >
+              {`${p.answered} / ${p.total}`}
+            </Box>
+            <Box component="span" aria-hidden>
+              <PracticeClockText seconds={p.clock} />
+            </Box>
           </Box>
         </Box>
         <PracticeModeSwitch

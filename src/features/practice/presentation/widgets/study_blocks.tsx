@@ -209,7 +209,7 @@ export const StudyBlockCard = memo(function StudyBlockCard({
   block: LearningStudyBlockModel;
   initiallyExpanded: boolean;
 }) {
-  const { appColors } = useAppTheme();
+  const { appColors, appShadows } = useAppTheme();
   const [state, setState] = useState({
     key: `${block.title}\u0000${block.blockTypeName}`,
     expanded: initiallyExpanded,
@@ -234,6 +234,7 @@ export const StudyBlockCard = memo(function StudyBlockCard({
         borderRadius: '16px',
         backgroundColor: toCss(appColors.surfaceColor),
         border: `1px solid ${toCss(mix(appColors.fillColor, appColors.borderColor, 0.5))}`,
+        boxShadow: shadowCss(appShadows.small),
         transition: 'box-shadow 180ms ease-out',
       }}
     >

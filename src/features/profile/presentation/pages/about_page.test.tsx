@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { installFakeApi } from '../../../../../fake-api/testing';
 import type { FakePackageInfo } from '@/platform';
@@ -9,7 +9,8 @@ installFakeApi();
 
 describe('AboutPage', () => {
   it('shows the installed version and opens the agreement in the current brightness', async () => {
-    const { platform } = await mountProfileScreen(() => <AboutPage />, { dark: true });
+    // The version is read as the screen mounts: let that read land inside act.
+    const { platform } = await act(() => mountProfileScreen(() => <AboutPage />, { dark: true }));
     expect(await screen.findByText('v1.0.0')).toBeInTheDocument();
     fireEvent.click(screen.getByText('用户协议'));
     await waitFor(() => expect(platform.urlOpener.opened).toHaveLength(1));

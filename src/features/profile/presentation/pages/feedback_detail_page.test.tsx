@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { failNext, requests } from '../../../../../fake-api';
@@ -55,7 +55,7 @@ it.each([
 
 async function openTicket(id: string) {
   mounted = await mountScreen(() => <FeedbackDetailPage id={id} />);
-  await mounted.store.get(currentUserProvider).login('13800138000', 'password123');
+  await act(() => mounted!.store.get(currentUserProvider).login('13800138000', 'password123'));
   return mounted;
 }
 

@@ -301,6 +301,14 @@ interface ListBodyProps {
 function ListBody(props: ListBodyProps): ReactNode {
   const { state, controller, openEditSheet } = props;
   const { appColors } = useAppTheme();
+  // The device-side filter may match nothing on the pages so far: with nothing to scroll, the
+  // end is in view, so the next page is due. A failure stops this until a pull starts over.
+  const nothingShown = state.initialized && state.items.length > 0 && state.visibleItems.length === 0;
+  const busy = state.isLoading || state.isRefreshing || state.isLoadingMore;
+  const nextDue = nothingShown && state.hasMore && state.error === null && !busy;
+  useEffect(() => {
+    if (nextDue) void controller.loadMore();
+  }, [nextDue, controller]);
   if (state.isLoading && !state.initialized) {
     return (
       <FeedbackCentred>
@@ -318,9 +326,7 @@ function ListBody(props: ListBodyProps): ReactNode {
       </FeedbackCentred>
     );
   }
-  // The device-side filter may match nothing yet while pages remain: keep loading instead.
-  const pagesLeft = state.hasMore || state.isLoading || state.isLoadingMore;
-  if (state.visibleItems.length === 0 && !pagesLeft) {
+  if (state.visibleItems.length === 0) {
     const group = state.filterGroup;
     return (
       <FeedbackCentred>
@@ -362,22 +368,26 @@ function TicketList({ state, controller, scrollRef, onOpen, onWithdraw }: ListBo
   // ignores the call while a load runs or no page is left, so a fling asks once per page.
   const stateRef = useRef(state);
   stateRef.current = state;
-  const check = useCallback(() => {
-    const element = scrollRef.current;
-    const s = stateRef.current;
-    if (!element || !s.hasMore || s.error !== null) return;
-    if (element.scrollTop + element.clientHeight >= element.scrollHeight - LOAD_MORE_EXTENT_PX)
-      void controller.loadMore();
-  }, [controller, scrollRef]);
+  // After a failure only the user's own scroll asks again, so a lasting failure is no loop.
+  const check = useCallback(
+    (byUser: boolean) => {
+      const element = scrollRef.current;
+      const s = stateRef.current;
+      if (!element || !s.hasMore || (s.error !== null && !byUser)) return;
+      if (element.scrollTop + element.clientHeight >= element.scrollHeight - LOAD_MORE_EXTENT_PX)
+        void controller.loadMore();
+    },
+    [controller, scrollRef],
+  );
   useEffect(() => {
     const element = scrollRef.current;
     if (!element) return;
-    const onScroll = () => check();
+    const onScroll = () => check(true);
     element.addEventListener('scroll', onScroll, { passive: true });
     return () => element.removeEventListener('scroll', onScroll);
   }, [check, scrollRef]);
   useEffect(() => {
-    if (!state.isLoading && !state.isLoadingMore && !state.isRefreshing) check();
+    if (!state.isLoading && !state.isLoadingMore && !state.isRefreshing) check(false);
   }, [check, state]);
 
   return (
@@ -400,7 +410,7 @@ function TicketList({ state, controller, scrollRef, onOpen, onWithdraw }: ListBo
             />
           ) : (
             <Box sx={{ display: 'flex', justifyContent: 'center', padding: '12px 0', minHeight: 8 }}>
-              {state.isLoadingMore || state.visibleItems.length === 0 ? (
+              {state.isLoadingMore ? (
                 <CircularProgress size={20} aria-label="加载更多" />
               ) : null}
             </Box>

@@ -132,6 +132,8 @@ describe('ResourceDetailPage', () => {
       '/resource/pdf',
       expect.objectContaining({ title: '附件资料', fileUrl }),
     );
+    // The PDF screen's code arrives inside act, before the screen is closed again.
+    await act(() => import('./resource_pdf_page'));
     act(() => void router.pop());
   });
 });

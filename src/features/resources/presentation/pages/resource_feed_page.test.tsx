@@ -86,10 +86,14 @@ describe('ResourceFeedPage', () => {
     expect(screen.getByRole('tab', { name: '考试公告', selected: true })).toBeInTheDocument();
   });
 
-  it('shows the failure with "重试", and rows once the retry succeeds', async () => {
-    failNext({ path: '*/api/v1/resources', envelope: { code: 5001, message: '资料服务维护中' } });
+  it.each([
+    // A refusal by the server keeps its text form, which carries the server's message.
+    [{ envelope: { code: 500, message: '资料服务维护中' } }, 'ServerException: 资料服务维护中 (Status: 500)'],
+    [{ drop: true }, '网络连接失败，请检查网络设置'],
+  ])('shows the failure with "重试", and rows once the retry succeeds (%o)', async (failure, text) => {
+    failNext({ path: '*/api/v1/resources', ...failure });
     await mountResources();
-    expect(await screen.findByText('资料服务维护中')).toBeVisible();
+    expect(await screen.findByText(text)).toBeVisible();
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
     await waitFor(() => expect(rows()).toHaveLength(20), { timeout: 15_000 });
   });
@@ -116,9 +120,10 @@ describe('ResourceFeedPage', () => {
       Object.defineProperty(Element.prototype, key, { configurable: true, get: () => value });
       onTestFinished(() => void Object.defineProperty(Element.prototype, key, own));
     }
-    const { store } = await mountResources({
-      overrides: [resourceRepositoryProvider.overrideWith(repository)],
-    });
+    // The first load starts after the first frame: inside act.
+    const { store } = await act(() =>
+      mountResources({ overrides: [resourceRepositoryProvider.overrideWith(repository)] }),
+    );
     const controller = store.get(resourceControllerProvider);
     await waitFor(() => expect(controller.state.items).toHaveLength(20));
     await act(async () => {

@@ -346,7 +346,11 @@ function ErrorView({ message, onRetry }: { message: string; onRetry: () => void 
   );
 }
 
-/** The stored text form, without the error kind's name and status note. */
+/**
+ * The stored text form as it is for a refusal by the server (it carries the server's message);
+ * the other kinds name only themselves, so they get a friendlier wording.
+ */
 export function feedErrorText(error: string): string {
+  if (/^(ServerException|BusinessException): /.test(error)) return error;
   return resolveUserErrorMessage(new AppException(error), '加载失败，请稍后重试');
 }

@@ -17,10 +17,45 @@ const FORBID_TAGS = [
   'link',
   'meta',
   'base',
+  // Media and SVG parts that fetch from their own address, past the image view: a document
+  // could learn when and where it is read.
+  'image',
+  'feimage',
+  'use',
+  'video',
+  'audio',
+  'source',
+  'track',
+  'picture',
+  'animate',
+  'set',
+  'animatemotion',
+  'animatetransform',
 ];
-const FORBID_ATTR = ['style', 'srcset', 'action', 'formaction', 'background'];
+const FORBID_ATTR = ['style', 'srcset', 'action', 'formaction', 'background', 'poster'];
+const SVG_NS = 'http://www.w3.org/2000/svg';
+// url(...) in a presentation attribute (fill, filter, mask, marker, cursor …) loads what it names.
+const CSS_URL = /url\s*\(/i;
 // Web, mail and phone addresses, and relative ones; never script or data addresses.
 const ALLOWED_URI = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
+
+const purify = DOMPurify();
+purify.addHook('uponSanitizeAttribute', (node, data) => {
+  if (CSS_URL.test(data.attrValue)) {
+    data.keepAttr = false;
+    return;
+  }
+  // Inside SVG only a link may name another address; other references stay within the document.
+  const name = data.attrName.toLowerCase();
+  if (
+    (name === 'href' || name === 'xlink:href') &&
+    node.namespaceURI === SVG_NS &&
+    node.localName !== 'a' &&
+    !data.attrValue.trim().startsWith('#')
+  ) {
+    data.keepAttr = false;
+  }
+});
 
 const CONFIG = {
   FORBID_TAGS,
@@ -53,7 +88,7 @@ export interface ResourceHtmlNodes {
  * Parsed once, with no text round trip that could parse differently the second time.
  */
 export function sanitizeResourceNodes(html: string): ResourceHtmlNodes {
-  const fragment = DOMPurify.sanitize(html, { ...CONFIG, RETURN_DOM_FRAGMENT: true });
+  const fragment = purify.sanitize(html, { ...CONFIG, RETURN_DOM_FRAGMENT: true });
   if (fragment === null) return { nodes: [], links: [], images: [] };
   const links = [...fragment.querySelectorAll('a')];
   for (const a of links) {

@@ -31,11 +31,14 @@ describe('attachment names', () => {
     ['https://files.example.com/docs/2025%E5%A4%A7%E7%BA%B2.pdf', '2025大纲.pdf', 'files.example.com'],
     ['https://files.example.com/docs/', '', 'files.example.com'],
     ['https://files.example.com', '附件', 'files.example.com'],
-    ['not a url', '附件', ''],
-    ['', '附件', ''],
+    // Relative addresses are the file host's.
+    ['/ostrel/files/%E8%80%83%E8%AF%95%E5%A4%A7%E7%BA%B2.pdf', '考试大纲.pdf', 'static.example.com'],
+    ['files/notice.pdf', 'notice.pdf', 'static.example.com'],
+    ['https://[bad-host/a.pdf', '附件', ''],
+    ['', '附件', 'static.example.com'],
   ])('%j is named %j on host %j', (url, name, host) => {
-    expect(attachmentFileName(url)).toBe(name);
-    expect(attachmentHost(url)).toBe(host);
+    expect(attachmentFileName(url, 'https://static.example.com')).toBe(name);
+    expect(attachmentHost(url, 'https://static.example.com')).toBe(host);
   });
 });
 

@@ -1,3 +1,4 @@
+import { AppConfig } from '@/core/config/app_config';
 import type { Resource } from '@/data/models/resource_models';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
@@ -63,9 +64,12 @@ export function looksLikeHtml(text: string): boolean {
   );
 }
 
-/** The last path segment of the address (empty after a trailing slash); "附件" when there is none. */
-export function attachmentFileName(fileUrl: string): string {
-  const url = parseUri(fileUrl);
+/**
+ * The last path segment of the address (empty after a trailing slash); "附件" when there is none.
+ * A relative address is the file host's.
+ */
+export function attachmentFileName(fileUrl: string, fileHost: string = AppConfig.fileHostOrigin): string {
+  const url = parseUri(fileUrl, fileHost);
   if (!url) return '附件';
   const path = url.pathname;
   if (path === '' || path === '/') return '附件';
@@ -77,13 +81,13 @@ export function attachmentFileName(fileUrl: string): string {
   }
 }
 
-export function attachmentHost(fileUrl: string): string {
-  return parseUri(fileUrl)?.hostname ?? '';
+export function attachmentHost(fileUrl: string, fileHost: string = AppConfig.fileHostOrigin): string {
+  return parseUri(fileUrl, fileHost)?.hostname ?? '';
 }
 
-function parseUri(text: string): URL | null {
+function parseUri(text: string, base: string): URL | null {
   try {
-    return new URL(text);
+    return new URL(text, `${base}/`);
   } catch {
     return null;
   }
