@@ -68,6 +68,11 @@ test('the ticker stands still while another screen covers the home tab', async (
   await page.clock.install();
   await start(page);
   await expect(line(page)).toHaveText(FIRST);
+  // Every tab's first load has landed (they all start with the layout); only then the minute counts.
+  await expect(page.getByRole('treeitem').first()).toBeVisible();
+  // The subject strip's drag code has come too.
+  await expect(page.locator('[aria-roledescription="sortable"]').first()).toBeAttached();
+  await expect(page.getByRole('list', { name: '行测知识卡', includeHidden: true })).toBeAttached();
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
   await page.evaluate(() => void window.__vexoraE2E.push('/practice/history'));
   await expect.poll(() => page.evaluate(() => window.__vexoraE2E.location())).toBe('/practice/history');
@@ -162,6 +167,11 @@ test('benchmark: a minute on the home tab changes only the ticker; nothing while
   await page.clock.install();
   await start(page);
   await expect(line(page)).toHaveText(FIRST);
+  // Every tab's first load has landed (they all start with the layout); only then the minute counts.
+  await expect(page.getByRole('treeitem').first()).toBeVisible();
+  // The subject strip's drag code has come too.
+  await expect(page.locator('[aria-roledescription="sortable"]').first()).toBeAttached();
+  await expect(page.getByRole('list', { name: '行测知识卡', includeHidden: true })).toBeAttached();
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
   const watch = () =>
     page.evaluate(() => {

@@ -42,7 +42,8 @@ describe('main', () => {
     expect(started!.failed).toBe(true);
     await waitFor(() => expect(screen.getByText('初始化失败')).toBeInTheDocument());
     expect(document.body.textContent).toBe('初始化失败');
-    expect(platform.boxStore.opened).toEqual(['settings', 'user']);
+    // The stores open side by side, started in their fixed order.
+    expect(platform.boxStore.opened).toEqual(['settings', 'user', 'cache', 'politics']);
   });
 
   it('starts when WeChat refuses registration, and initialises the box store once per process', async () => {

@@ -11,7 +11,8 @@ import { createLogger } from '@/core/logging/logger';
 import { setLoginPromptRecorder } from '@/core/router';
 import { AppNavigator } from '@/core/router/app_navigator';
 import { appRouteObserversProvider, appRouterProvider } from '@/core/router/app_router';
-import { AppThemeRoot } from '@/core/theme';
+import { AppThemeRoot, appThemeControllerProvider } from '@/core/theme';
+import { loadSeedRoles, seedRolesReady } from '@/shared/theme';
 import { wechat } from '@/core/wechat/wechat';
 // Deep import keeps the practice screens' widgets out of the start-up chunk.
 import { taskAudioRouteObserver } from '@/features/practice/application/task_audio_routes';
@@ -108,6 +109,9 @@ export async function main(options: MainOptions = {}): Promise<MainResult> {
       const user = store.get(authRepositoryProvider).getLocalUser();
       void VexaAnalytics.onPrivacyAccepted(user, { initialRoute: null });
     }
+    // A brand colour of the user's own needs the colour library before the first frame.
+    const theme = store.get(appThemeControllerProvider).state;
+    if (!seedRolesReady(theme.primaryColor)) await loadSeedRoles();
     if (import.meta.env.MODE === 'e2e') (await import('@/test/e2e_hooks')).installE2EHooks(store);
     root.render(<AppScope store={store}>{<MyApp />}</AppScope>);
     return { root, store, failed: false };

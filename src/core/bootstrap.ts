@@ -47,12 +47,15 @@ export async function initializeStorage(platform: Platform = getPlatform()): Pro
     await platform.boxStore.init(documents);
     boxStoreInitialised = true;
   }
-  const settings = await platform.boxStore.openBox('settings');
-  const user = await platform.boxStore.openBox('user');
-  const cache = await platform.boxStore.openBox('cache');
-  const politics = await platform.boxStore.openBox('politics');
-  const preferences = await platform.openPreferences();
-  const cacheStore = await IdbHttpCacheStore.open(documents);
+  // The stores do not depend on each other: they open side by side, started in this order.
+  const [settings, user, cache, politics, preferences, cacheStore] = await Promise.all([
+    platform.boxStore.openBox('settings'),
+    platform.boxStore.openBox('user'),
+    platform.boxStore.openBox('cache'),
+    platform.boxStore.openBox('politics'),
+    platform.openPreferences(),
+    IdbHttpCacheStore.open(documents),
+  ]);
   return { overrides: storageOverrides({ preferences, settings, user, cache, politics, cacheStore }) };
 }
 

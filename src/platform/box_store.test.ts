@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { IdbBoxStore } from './idb_box_store';
 import { MemoryBox } from './memory_box_store';
 
 describe('box writes', () => {
@@ -26,5 +27,18 @@ describe('box writes', () => {
     await expect(box.put('fresh', { n: 1 })).rejects.toThrow('disk full');
     expect(box.get('kept')).toEqual({ n: 1 });
     expect(box.containsKey('fresh')).toBe(false);
+  });
+});
+
+describe('IndexedDB boxes', () => {
+  it('come back whole when opened again, each value under its own key', async () => {
+    const first = await new IdbBoxStore().openBox('reopen-test');
+    const written: Record<string, unknown> = { b: 2, a: { n: 1 }, 'c.d': [1, 2], z: 'last', m: null };
+    for (const [key, value] of Object.entries(written)) await first.put(key, value as never);
+    await first.delete('z');
+    const again = await new IdbBoxStore().openBox('reopen-test');
+    const { z: _gone, ...kept } = written;
+    expect(Object.fromEntries(Object.keys(kept).map((key) => [key, again.get(key)]))).toEqual(kept);
+    expect(again.get('z')).toBeUndefined();
   });
 });

@@ -12,13 +12,10 @@ class IdbBox extends MemoryBackedBox {
   }
 
   async load(): Promise<void> {
+    // Two requests for the whole box, not one round trip per entry; both come in key order.
     const tx = this.db.transaction(STORE, 'readonly');
-    let cursor = await tx.store.openCursor();
-    while (cursor) {
-      this.entries.set(String(cursor.key), cursor.value as BoxValue);
-      cursor = await cursor.continue();
-    }
-    await tx.done;
+    const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
+    keys.forEach((key, i) => this.entries.set(String(key), values[i] as BoxValue));
   }
 
   // A write counts once its transaction has committed: a request's success alone is lost when the

@@ -1,12 +1,19 @@
 import 'fake-indexeddb/auto';
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterEach, beforeAll } from 'vitest';
+import { loadSeedRoles } from '@/shared/theme/seed_roles';
+import { preloadOverlayModal } from '@/shared/widgets/overlay';
 
 // A loaded machine (the whole suite in parallel, CI) can take seconds to load a screen's code.
 configure({ asyncUtilTimeout: 15_000 });
 
 afterEach(() => cleanup());
+
+// Themes of other brand colours than the default need the colour library loaded (start-up does it).
+beforeAll(() => loadSeedRoles());
+// The app fetches the dialog frame once its first screen is idle; tests open dialogs at once.
+beforeAll(() => preloadOverlayModal());
 
 // jsdom lacks these; MUI media queries and carousels need them.
 if (!window.matchMedia) {

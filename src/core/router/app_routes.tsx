@@ -1,6 +1,9 @@
 import { lazy, type ComponentType, type ReactNode } from 'react';
 import type { Exam } from '@/data/models/exam_models';
-import type { MainTabPages } from '@/features/home/presentation/pages/main_layout';
+import { MainLayout, type MainTabPages } from '@/features/home/presentation/pages/main_layout';
+import { LearningDashboardPage } from '@/features/learning/presentation/pages/learning_dashboard_page';
+import ProfilePage from '@/features/profile/presentation/pages/profile_page';
+import { ResourceFeedPage } from '@/features/resources/presentation/pages/resource_feed_page';
 import type { RouteDefinition } from './navigator';
 import {
   isAuthRedirectArgs,
@@ -52,14 +55,6 @@ const FeedbacksSheetShell = lazy(
 const FeedbackDetailPage = lazy<ComponentType<IdPageProps>>(
   () => import('@/features/profile/presentation/pages/feedback_detail_page'),
 );
-const loadMainLayout = () => import('@/features/home/presentation/pages/main_layout');
-// Nearly every start opens "/": fetch its chunk while start-up opens the stores. Unit tests
-// skip it: an import still loading when a test file ends fails the run.
-const mainLayoutChunk =
-  import.meta.env?.MODE !== 'test' && typeof window !== 'undefined' && window.location.pathname === '/'
-    ? loadMainLayout()
-    : null;
-const MainLayout = lazy<ComponentType<MainLayoutProps>>(() => mainLayoutChunk ?? loadMainLayout());
 const LoginPage = lazy(() => import('@/features/auth/presentation/pages/login_page'));
 const RegisterPage = lazy(() => import('@/features/auth/presentation/pages/register_page'));
 const ForgotPasswordPage = lazy(() => import('@/features/auth/presentation/pages/forgot_password_page'));
@@ -77,7 +72,8 @@ const LearningPage = lazy<ComponentType<ArgsPageProps<LearningPageArgs>>>(
   () => import('@/features/practice/presentation/pages/learning_page'),
 );
 const KnowledgeCardDetailPage = lazy<ComponentType<KnowledgeCardDetailPageProps>>(async () => ({
-  default: (await import('@/features/learning')).KnowledgeCardDetailPage,
+  default: (await import('@/features/learning/presentation/pages/knowledge_card_detail_page'))
+    .KnowledgeCardDetailPage,
 }));
 const PoliticsPracticePage = lazy<ComponentType<PoliticsPracticePageProps>>(
   () => import('@/features/practice/presentation/pages/politics_practice_page'),
@@ -102,10 +98,10 @@ const PracticeHistoryPage = lazy(
   () => import('@/features/practice/presentation/pages/practice_history_page'),
 );
 const ResourceDetailPage = lazy<ComponentType<ArgsPageProps<ResourceDetailArgs>>>(async () => ({
-  default: (await import('@/features/resources')).ResourceDetailPage,
+  default: (await import('@/features/resources/presentation/pages/resource_detail_page')).ResourceDetailPage,
 }));
 const ResourcePdfPage = lazy<ComponentType<ArgsPageProps<ResourcePdfArgs>>>(async () => ({
-  default: (await import('@/features/resources')).ResourcePdfPage,
+  default: (await import('@/features/resources/presentation/pages/resource_pdf_page')).ResourcePdfPage,
 }));
 const AboutPage = lazy(() => import('@/features/profile/presentation/pages/about_page'));
 const AppWebViewPage = lazy<ComponentType<ArgsPageProps<AppWebViewArgs>>>(async () => ({
@@ -114,14 +110,12 @@ const AppWebViewPage = lazy<ComponentType<ArgsPageProps<AppWebViewArgs>>>(async 
 
 // ---- the main layout's tabs ----
 
+// "/" opens nearly every start, and its layout draws all four tab pages in its first frame: they
+// come with the start-up code, fetched side by side with it, not one chunk after another.
 const mainTabPages: MainTabPages = {
-  learning: lazy<ComponentType>(async () => ({
-    default: (await import('@/features/learning')).LearningDashboardPage,
-  })),
-  resources: lazy<ComponentType>(async () => ({
-    default: (await import('@/features/resources')).ResourceFeedPage,
-  })),
-  profile: lazy(() => import('@/features/profile/presentation/pages/profile_page')),
+  learning: LearningDashboardPage,
+  resources: ResourceFeedPage,
+  profile: ProfilePage,
 };
 
 // ---- reading the extras ----

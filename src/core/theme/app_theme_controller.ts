@@ -4,7 +4,7 @@ import { useSyncExternalStore } from 'react';
 import { ChangeNotifier } from '@/core/di/listenable';
 import { defineProvider } from '@/core/di/providers';
 import { storageServiceProvider } from '@/data/providers/storage_providers';
-import { AppTheme, DEFAULT_BRAND_COLOR, type Argb } from '@/shared/theme';
+import { AppTheme, DEFAULT_BRAND_COLOR, loadSeedRoles, seedRolesReady, type Argb } from '@/shared/theme';
 
 export type AppThemeMode = 'system' | 'light' | 'dark';
 
@@ -35,32 +35,46 @@ export function parsePrimaryColor(stored: number | null): Argb {
 }
 
 export class AppThemeState {
+  // Each theme is built when first asked for: a start draws only one of them.
+  private readonly themes: { light?: Theme; dark?: Theme };
+
   private constructor(
     readonly themeMode: AppThemeMode,
     readonly primaryColor: Argb,
-    readonly lightTheme: Theme,
-    readonly darkTheme: Theme,
+    themes: { light?: Theme; dark?: Theme },
   ) {
+    this.themes = themes;
     Object.freeze(this);
   }
 
+  get lightTheme(): Theme {
+    return (this.themes.light ??= AppTheme.light(this.primaryColor));
+  }
+
+  get darkTheme(): Theme {
+    return (this.themes.dark ??= AppTheme.dark(this.primaryColor));
+  }
+
   static create(primaryColor: Argb, themeMode: AppThemeMode): AppThemeState {
-    return new AppThemeState(
-      themeMode,
-      primaryColor,
-      AppTheme.light(primaryColor),
-      AppTheme.dark(primaryColor),
-    );
+    return new AppThemeState(themeMode, primaryColor, {});
   }
 
   copyWith(
     changes: Partial<Pick<AppThemeState, 'themeMode' | 'primaryColor' | 'lightTheme' | 'darkTheme'>>,
   ): AppThemeState {
+    const sameColour = changes.primaryColor === undefined || changes.primaryColor === this.primaryColor;
+    // A new mode keeps the themes already built (and shares what either copy builds later).
+    const themes =
+      sameColour && !changes.lightTheme && !changes.darkTheme
+        ? this.themes
+        : {
+            light: changes.lightTheme ?? (sameColour ? this.themes.light : undefined),
+            dark: changes.darkTheme ?? (sameColour ? this.themes.dark : undefined),
+          };
     return new AppThemeState(
       changes.themeMode ?? this.themeMode,
       changes.primaryColor ?? this.primaryColor,
-      changes.lightTheme ?? this.lightTheme,
-      changes.darkTheme ?? this.darkTheme,
+      themes,
     );
   }
 }
@@ -96,6 +110,7 @@ export class AppThemeController extends ChangeNotifier {
     const argb = color >>> 0;
     if (argb === DEFAULT_BRAND_COLOR) await this.storage.clearPrimaryColor();
     else await this.storage.savePrimaryColor(argb);
+    if (!seedRolesReady(argb)) await loadSeedRoles();
     if (this.disposed) return;
     this.set(AppThemeState.create(argb, this.current.themeMode));
   }

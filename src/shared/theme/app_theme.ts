@@ -1,4 +1,3 @@
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { createTheme, type CSSProperties, type Theme } from '@mui/material/styles';
 import { AppThemeColors } from './app_theme_colors';
 import {
@@ -12,6 +11,7 @@ import {
   type TextStyleName,
 } from './app_theme_tokens';
 import { blend, toCss, WHITE, type Argb } from './color';
+import { seedRoles } from './seed_roles';
 
 export type AppBrightness = 'light' | 'dark';
 
@@ -87,42 +87,41 @@ declare module '@mui/material/Typography' {
 }
 
 function seedScheme(primary: Argb, brightness: AppBrightness, colors: AppThemeColors): AppColorScheme {
-  const s = new SchemeTonalSpot(Hct.fromInt(primary >>> 0), brightness === 'dark', 0, '2021');
+  const s = seedRoles(primary, brightness === 'dark');
   const primaryRole = colors.brandOn(colors.backgroundColor);
-  const u = (x: number): Argb => x >>> 0;
   return Object.freeze({
     brightness,
     primary: primaryRole,
     onPrimary: AppThemeColors.onSolidColor(primaryRole),
-    primaryContainer: u(s.primaryContainer),
-    onPrimaryContainer: u(s.onPrimaryContainer),
-    secondary: u(s.secondary),
-    onSecondary: u(s.onSecondary),
-    secondaryContainer: u(s.secondaryContainer),
-    onSecondaryContainer: u(s.onSecondaryContainer),
-    tertiary: u(s.tertiary),
-    onTertiary: u(s.onTertiary),
-    tertiaryContainer: u(s.tertiaryContainer),
-    onTertiaryContainer: u(s.onTertiaryContainer),
-    error: u(s.error),
-    onError: u(s.onError),
-    errorContainer: u(s.errorContainer),
-    onErrorContainer: u(s.onErrorContainer),
+    primaryContainer: s.primaryContainer,
+    onPrimaryContainer: s.onPrimaryContainer,
+    secondary: s.secondary,
+    onSecondary: s.onSecondary,
+    secondaryContainer: s.secondaryContainer,
+    onSecondaryContainer: s.onSecondaryContainer,
+    tertiary: s.tertiary,
+    onTertiary: s.onTertiary,
+    tertiaryContainer: s.tertiaryContainer,
+    onTertiaryContainer: s.onTertiaryContainer,
+    error: s.error,
+    onError: s.onError,
+    errorContainer: s.errorContainer,
+    onErrorContainer: s.onErrorContainer,
     surface: colors.backgroundColor,
-    onSurface: u(s.onSurface),
-    onSurfaceVariant: u(s.onSurfaceVariant),
-    surfaceContainerLowest: u(s.surfaceContainerLowest),
-    surfaceContainerLow: u(s.surfaceContainerLow),
-    surfaceContainer: u(s.surfaceContainer),
-    surfaceContainerHigh: u(s.surfaceContainerHigh),
+    onSurface: s.onSurface,
+    onSurfaceVariant: s.onSurfaceVariant,
+    surfaceContainerLowest: s.surfaceContainerLowest,
+    surfaceContainerLow: s.surfaceContainerLow,
+    surfaceContainer: s.surfaceContainer,
+    surfaceContainerHigh: s.surfaceContainerHigh,
     surfaceContainerHighest: colors.borderColor,
-    outline: u(s.outline),
-    outlineVariant: u(s.outlineVariant),
-    inverseSurface: u(s.inverseSurface),
-    inverseOnSurface: u(s.inverseOnSurface),
-    inversePrimary: u(s.inversePrimary),
-    shadow: u(s.shadow),
-    scrim: u(s.scrim),
+    outline: s.outline,
+    outlineVariant: s.outlineVariant,
+    inverseSurface: s.inverseSurface,
+    inverseOnSurface: s.inverseOnSurface,
+    inversePrimary: s.inversePrimary,
+    shadow: s.shadow,
+    scrim: s.scrim,
   });
 }
 

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import {
@@ -60,6 +60,11 @@ describe('AppReorderableTabs', () => {
     const order = () => screen.getAllByRole('button').map((b) => b.textContent);
     expect(order()).toEqual(['乙', '甲', '丙']);
     expect(screen.getByText('长按排序')).toBeInTheDocument();
+    // The drag code comes after the first frame; then every tab is a drag handle, in the same order.
+    await waitFor(() =>
+      expect(view.container.querySelectorAll('[aria-roledescription="sortable"]')).toHaveLength(3),
+    );
+    expect(order()).toEqual(['乙', '甲', '丙']);
 
     app.boxes.settings.failWrites = new Error('disk full');
     const notifier = app.store.get(tabOrderNotifierProvider('papers'));

@@ -1,19 +1,7 @@
-import {
-  DndContext,
-  MouseSensor,
-  TouchSensor,
-  closestCenter,
-  useSensor,
-  useSensors,
-  type DragEndEvent,
-} from '@dnd-kit/core';
-import { SortableContext, horizontalListSortingStrategy, useSortable } from '@dnd-kit/sortable';
-import { CSS } from '@dnd-kit/utilities';
 import DragIndicator from '@mui/icons-material/DragIndicator';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import { useAtomValue, useStore } from 'jotai';
-import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import {
   mergeTabOrder,
   movedIds,
@@ -23,11 +11,10 @@ import {
 } from '@/shared/providers/tab_order_provider';
 import { textStyleCss, toCss, useAppTheme } from '@/shared/theme';
 import { AppToast } from './app_toast';
+import type { SortableTabStripProps } from './sortable_tab_strip';
+import { TAB_LIST_SX, TabButton, type AppTabItem } from './tab_strip_parts';
 
-export interface AppTabItem {
-  readonly id: string;
-  readonly label: string;
-}
+export type { AppTabItem } from './tab_strip_parts';
 
 export interface AppReorderableTabsProps {
   orderKey: string;
@@ -35,10 +22,6 @@ export interface AppReorderableTabsProps {
   selectedId: string;
   onSelected: (id: string) => void;
 }
-
-const LONG_PRESS_MS = 500;
-// One options record for the strip's life: a new one each render would rebuild the sensors.
-const LONG_PRESS = { activationConstraint: { delay: LONG_PRESS_MS, tolerance: 5 } };
 
 /** Moves a tab (new index counted before removal) and stores the order; a failure restores it with a toast. */
 export async function applyTabMove(
@@ -57,57 +40,21 @@ export async function applyTabMove(
   }
 }
 
-const Tab = memo(function Tab({
-  item,
-  selected,
-  onSelected,
-}: {
-  item: AppTabItem;
-  selected: boolean;
-  onSelected: (id: string) => void;
-}) {
-  const { appColors, appSpacing, appTypography } = useAppTheme();
-  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({
-    id: item.id,
-  });
-  const text = textStyleCss(appTypography.textTheme.bodyMedium);
-  return (
-    <Box
-      ref={setNodeRef}
-      sx={{
-        height: '100%',
-        transform: CSS.Translate.toString(transform),
-        transition,
-        zIndex: isDragging ? 1 : 0,
-      }}
-      {...attributes}
-      {...listeners}
-      role={undefined}
-      tabIndex={undefined}
-    >
-      <ButtonBase
-        role="button"
-        aria-pressed={selected}
-        aria-description="长按拖动排序"
-        onClick={() => onSelected(item.id)}
-        sx={{
-          height: '100%',
-          px: `${appSpacing.sm}px`,
-          backgroundColor: toCss(appColors.backgroundColor),
-          borderBottom: '2px solid',
-          borderBottomColor: selected ? toCss(appColors.brandColor) : 'transparent',
-          ...text,
-          fontSize: '14px',
-          fontWeight: selected ? 600 : 400,
-          color: toCss(selected ? appColors.brandColor : appColors.textColor2),
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {item.label}
-      </ButtonBase>
-    </Box>
-  );
-});
+// The drag code is fetched when a strip is first drawn; until it has come the tabs can be tapped,
+// not yet dragged (a drag starts with a half-second press).
+let SortableTabStrip: ComponentType<SortableTabStripProps> | null = null;
+let sortableLoading: Promise<void> | null = null;
+function loadSortableStrip(): Promise<void> {
+  return (sortableLoading ??= import('./sortable_tab_strip').then(
+    (module) => {
+      SortableTabStrip = module.SortableTabStrip;
+    },
+    (error: unknown) => {
+      sortableLoading = null;
+      throw error;
+    },
+  ));
+}
 
 /** A strip of text tabs whose order the user sets by long-press dragging; kept per strip key. */
 export function AppReorderableTabs({ orderKey, items, selectedId, onSelected }: AppReorderableTabsProps) {
@@ -124,15 +71,17 @@ export function AppReorderableTabs({ orderKey, items, selectedId, onSelected }: 
     };
   }, []);
 
-  const sensors = useSensors(useSensor(MouseSensor, LONG_PRESS), useSensor(TouchSensor, LONG_PRESS));
+  const [, setSortableLoaded] = useState(SortableTabStrip !== null);
+  useEffect(() => {
+    if (SortableTabStrip) return;
+    loadSortableStrip().then(
+      () => mounted.current && setSortableLoaded(true),
+      () => undefined,
+    );
+  }, []);
 
-  const onDragEnd = useCallback(
-    (event: DragEndEvent) => {
-      const { active, over } = event;
-      if (!over) return;
-      const oldIndex = ids.indexOf(String(active.id));
-      const target = ids.indexOf(String(over.id));
-      if (oldIndex < 0 || target < 0) return;
+  const onMove = useCallback(
+    (oldIndex: number, target: number) => {
       void applyTabMove(
         store.get(tabOrderNotifierProvider(orderKey)),
         ids,
@@ -147,18 +96,23 @@ export function AppReorderableTabs({ orderKey, items, selectedId, onSelected }: 
   const { appColors, appTypography } = theme;
   return (
     <Box sx={{ position: 'relative', height: 48 }}>
-      <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
-        <SortableContext items={ids} strategy={horizontalListSortingStrategy}>
-          <Box
-            role="tablist"
-            sx={{ display: 'flex', height: '100%', overflowX: 'auto', scrollbarWidth: 'none' }}
-          >
-            {merged.map((item) => (
-              <Tab key={item.id} item={item} selected={item.id === selectedId} onSelected={onSelected} />
-            ))}
-          </Box>
-        </SortableContext>
-      </DndContext>
+      {SortableTabStrip ? (
+        <SortableTabStrip
+          items={merged}
+          ids={ids}
+          selectedId={selectedId}
+          onSelected={onSelected}
+          onMove={onMove}
+        />
+      ) : (
+        <Box role="tablist" sx={TAB_LIST_SX}>
+          {merged.map((item) => (
+            <Box key={item.id} sx={{ height: '100%' }}>
+              <TabButton item={item} selected={item.id === selectedId} onSelected={onSelected} />
+            </Box>
+          ))}
+        </Box>
+      )}
       {merged.length > 1 && (
         <Box
           sx={{

@@ -1,34 +1,18 @@
-import Box from '@mui/material/Box';
-import Fade from '@mui/material/Fade';
-import Modal from '@mui/material/Modal';
-import Slide from '@mui/material/Slide';
-import { useCallback, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
-import { toCss, useAppTheme } from '@/shared/theme';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { whenIdle } from '@/shared/utils/use_idle';
+import type { OverlayModalProps } from './overlay_modal';
+import type { OverlayOptions, OverlayRequest } from './overlay_types';
 
-export type OverlayKind = 'dialog' | 'sheet';
-
-export interface OverlayOptions {
-  kind?: OverlayKind;
-  /** A tap on the barrier closes without a value (the back key always does). Default true. */
-  barrierDismissible?: boolean;
-  /** Sheets: draw no surface of their own; the content brings its own. */
-  transparent?: boolean;
-  /** A name for route observers. */
-  name?: string;
-}
-
-export interface OverlayRequest<T = unknown> {
-  readonly id: number;
-  readonly kind: OverlayKind;
-  readonly barrierDismissible: boolean;
-  readonly transparent: boolean;
-  readonly name: string | undefined;
-  /** The content; `close` settles the caller's promise and takes the view away. */
-  readonly render: (close: (result?: T) => void) => ReactNode;
-  /** Closes with a result or none; later calls do nothing. */
-  readonly close: (result?: T) => void;
-  readonly isOpen: () => boolean;
-}
+export type { OverlayKind, OverlayOptions, OverlayRequest } from './overlay_types';
 
 /**
  * Puts a request on screen and answers the function that takes it away again.
@@ -126,90 +110,50 @@ export function dismissAllOverlays(): void {
 
 // ---- the view ----
 
-const DIALOG_MS = 150;
-const SHEET_MS = 250;
+// The modal frame's code (the toolkit's modal, its transitions and focus trap) comes with the
+// first dialog or, earlier, once the first screen is up and the main thread is idle.
+let LoadedOverlayModal: ComponentType<OverlayModalProps> | null = null;
+let modalLoading: Promise<{ default: ComponentType<OverlayModalProps> }> | null = null;
+function loadOverlayModal(): Promise<{ default: ComponentType<OverlayModalProps> }> {
+  return (modalLoading ??= import('./overlay_modal').then(
+    (module) => {
+      LoadedOverlayModal = module.default;
+      return module;
+    },
+    (error: unknown) => {
+      modalLoading = null;
+      throw error;
+    },
+  ));
+}
+const LazyOverlayModal = lazy(loadOverlayModal);
+
+/** Fetches the modal frame's code ahead of the first dialog or sheet. */
+export function preloadOverlayModal(): Promise<void> {
+  return loadOverlayModal().then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+function SuspendedOverlayModal(props: OverlayModalProps) {
+  return (
+    <Suspense fallback={null}>
+      <LazyOverlayModal {...props} />
+    </Suspense>
+  );
+}
 
 /**
  * The modal frame of one dialog or sheet: barrier, transition and the sheet's
  * surface. The overlay host and the router's pop-up routes both draw with it.
  */
-export function OverlayModal({
-  request,
-  open,
-  onExited,
-  keepMounted = false,
-}: {
-  request: OverlayRequest;
-  open: boolean;
-  onExited?: () => void;
-  keepMounted?: boolean;
-}) {
-  const { appColors, appRadius } = useAppTheme();
-  const close = request.close;
-  const onClose = useCallback(
-    (_: unknown, reason: 'backdropClick' | 'escapeKeyDown') => {
-      if (reason === 'escapeKeyDown' || request.barrierDismissible) close(undefined);
-    },
-    [close, request.barrierDismissible],
+export function OverlayModal(props: OverlayModalProps) {
+  // Chosen once per dialog: once the code is here a dialog opens in the same frame.
+  const [Frame] = useState<ComponentType<OverlayModalProps>>(
+    () => LoadedOverlayModal ?? SuspendedOverlayModal,
   );
-  const onBarrier = useCallback(
-    (event: MouseEvent) => {
-      if (event.target === event.currentTarget && request.barrierDismissible) close(undefined);
-    },
-    [close, request.barrierDismissible],
-  );
-
-  if (request.kind === 'sheet') {
-    return (
-      <Modal open={open} onClose={onClose} closeAfterTransition={!keepMounted} keepMounted={keepMounted}>
-        <Slide in={open} direction="up" timeout={SHEET_MS} onExited={onExited}>
-          <Box
-            data-overlay-kind="sheet"
-            onClick={onBarrier}
-            sx={{ position: 'fixed', inset: 0, display: 'flex', alignItems: 'flex-end', outline: 'none' }}
-          >
-            <Box
-              sx={{
-                width: '100%',
-                maxHeight: '100%',
-                overflow: 'auto',
-                paddingBottom: 'env(safe-area-inset-bottom)',
-                ...(request.transparent
-                  ? { backgroundColor: 'transparent' }
-                  : {
-                      backgroundColor: toCss(appColors.surfaceColor),
-                      borderTopLeftRadius: appRadius.large,
-                      borderTopRightRadius: appRadius.large,
-                    }),
-              }}
-            >
-              {request.render(close)}
-            </Box>
-          </Box>
-        </Slide>
-      </Modal>
-    );
-  }
-  return (
-    <Modal open={open} onClose={onClose} closeAfterTransition={!keepMounted} keepMounted={keepMounted}>
-      <Fade in={open} timeout={DIALOG_MS} onExited={onExited}>
-        <Box
-          data-overlay-kind="dialog"
-          onClick={onBarrier}
-          sx={{
-            position: 'fixed',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            outline: 'none',
-          }}
-        >
-          {request.render(close)}
-        </Box>
-      </Fade>
-    </Modal>
-  );
+  return <Frame {...props} />;
 }
 
 function OverlayFrame({ entry }: { entry: HostEntry }) {
@@ -226,6 +170,7 @@ function subscribeHost(listener: () => void): () => void {
 /** Draws the overlays of the default presenter; mounted once inside the theme. */
 export function OverlayHost() {
   const entries = useSyncExternalStore(subscribeHost, () => hostEntries);
+  useEffect(() => whenIdle(() => void preloadOverlayModal()), []);
   return (
     <>
       {entries.map((entry) => (

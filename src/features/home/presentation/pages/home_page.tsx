@@ -6,6 +6,7 @@ import { lazy, memo, Suspense, useEffect } from 'react';
 import { remoteConfigStoreProvider } from '@/core/remote_config/remote_config_service';
 import { useIsRouteVisible, useNavigator } from '@/core/router';
 import { BLACK, toCss, useAppTheme, withAlpha } from '@/shared/theme';
+import { useIdle } from '@/shared/utils/use_idle';
 import { DailyCurrentAffairsEntry } from '../widgets/daily_current_affairs_entry';
 import { HomeKnowledgeArea } from '../widgets/home_knowledge_area';
 import { HomeNoticeBar } from '../widgets/home_notice_bar';
@@ -13,12 +14,13 @@ import { HomeShortcuts } from '../widgets/home_shortcuts';
 import { HomeTabActiveContext } from '../widgets/home_tab_active';
 import { PracticeStatsCard } from '../widgets/practice_stats_card';
 
-// The tooltip is not needed for the first frame; its code follows after the first screen.
+// The tooltip is not needed for the first screen: its code is fetched once the page is idle.
 const Tooltip = lazy(() => import('@mui/material/Tooltip'));
 
 const HomeAppBar = memo(function HomeAppBar() {
   const navigator = useNavigator();
   const { appColors } = useAppTheme();
+  const idle = useIdle();
   const searchButton = (
     <IconButton aria-label="题目查询" onClick={() => void navigator.push('/practice/search')}>
       <Search sx={{ color: toCss(appColors.textColor1) }} />
@@ -46,9 +48,13 @@ const HomeAppBar = memo(function HomeAppBar() {
       >
         公务员Vexora
       </Box>
-      <Suspense fallback={searchButton}>
-        <Tooltip title="题目查询">{searchButton}</Tooltip>
-      </Suspense>
+      {idle ? (
+        <Suspense fallback={searchButton}>
+          <Tooltip title="题目查询">{searchButton}</Tooltip>
+        </Suspense>
+      ) : (
+        searchButton
+      )}
     </Box>
   );
 });

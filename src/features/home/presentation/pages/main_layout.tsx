@@ -57,7 +57,7 @@ function ProfileTabIcon() {
   );
 }
 
-/** One kept-alive tab: hidden tabs stay laid out (scroll offsets hold) but cannot be reached. */
+/** One kept-alive tab: a hidden tab keeps its boxes and scroll offsets but cannot be reached. */
 const TabSlot = memo(function TabSlot({
   shown,
   name,
@@ -77,6 +77,9 @@ const TabSlot = memo(function TabSlot({
         inset: 0,
         overflow: 'hidden',
         visibility: shown ? 'visible' : 'hidden',
+        // A hidden tab keeps its boxes (and scroll offsets) but is not laid out again until
+        // shown: the first frame lays out the home tab, not all four.
+        contentVisibility: shown ? 'visible' : 'hidden',
         zIndex: shown ? 1 : 0,
       }}
     >

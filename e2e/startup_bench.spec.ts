@@ -1,0 +1,183 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { expect, test, type BrowserContext } from '@playwright/test';
+import { median, reportBench } from './bench_report';
+import { acceptConsent } from './helpers';
+
+// Cold start as a returning user feels it: the production bundle (not the end-to-end build),
+// served by its own fake API, consent given in a first visit, then fresh pages with the
+// browser cache off. Timing-bound, so it runs only when asked: npm run bench:ui
+test.skip(!process.env.BENCH, 'benchmark: set BENCH=1');
+
+const RUNS = 7;
+// Clear of the ports scripts/e2e.mjs gives its shards.
+const PORT = Number(process.env.E2E_FAKE_API_PORT ?? 8788) + 7;
+const ORIGIN = `http://127.0.0.1:${PORT}`;
+const APP_DIR = '.ci-out/app-production';
+const ANALYTICS_KEY = 'bench-analytics-key';
+
+interface Stamps {
+  bar: number;
+  tree: number;
+  scripts: string[];
+}
+
+declare global {
+  interface Window {
+    __startup?: Partial<Stamps>;
+  }
+}
+
+// Runs in the page before any of its scripts: every frame, until both are on screen, looks for
+// the bottom bar's first label and the first row of the knowledge tree. performance.now() counts
+// from the start of the navigation.
+function installStamps() {
+  const stamps: Partial<Stamps> = {};
+  window.__startup = stamps;
+  const shown = (selector: string) => {
+    const el = document.querySelector(selector);
+    if (!el) return false;
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && el.checkVisibility({ visibilityProperty: true });
+  };
+  const frame = (now: number) => {
+    if (stamps.bar === undefined && shown('nav[aria-label="主导航"] .MuiBottomNavigationAction-label'))
+      stamps.bar = now;
+    if (stamps.tree === undefined && shown('[role="treeitem"]')) {
+      stamps.tree = now;
+      // The scripts whose answer had arrived by this frame.
+      stamps.scripts = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.endsWith('.js') && (e as PerformanceResourceTiming).responseEnd <= now)
+        .map((e) => new URL(e.name).pathname);
+    }
+    if (stamps.bar === undefined || stamps.tree === undefined) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+let server: ChildProcess | null = null;
+
+test.beforeAll(async () => {
+  test.setTimeout(180_000);
+  const build = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', APP_DIR, '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, VITE_API_ORIGIN: 'same-origin', VITE_ANALYTICS_APP_KEY: ANALYTICS_KEY },
+    },
+  );
+  expect(build.status, 'production build').toBe(0);
+  server = spawn('npx', ['tsx', 'fake-api/server.ts'], {
+    stdio: 'ignore',
+    env: {
+      ...process.env,
+      FAKE_API_PORT: String(PORT),
+      FAKE_SERVE_APP: APP_DIR,
+      FAKE_ANALYTICS_APP_KEY: ANALYTICS_KEY,
+    },
+  });
+  await expect
+    .poll(
+      () =>
+        fetch(`${ORIGIN}/__fake/requests`).then(
+          (r) => r.ok,
+          () => false,
+        ),
+      { timeout: 60_000 },
+    )
+    .toBe(true);
+});
+
+test.afterAll(() => {
+  server?.kill();
+});
+
+async function coldStart(context: BrowserContext, cpu: number, latency: number): Promise<Stamps> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  await page.goto(`${ORIGIN}/`);
+  const handle = await page.waitForFunction(
+    () => {
+      const s = window.__startup;
+      return s?.bar !== undefined && s.tree !== undefined ? s : null;
+    },
+    null,
+    { timeout: 60_000, polling: 250 },
+  );
+  const stamps = (await handle.jsonValue()) as Stamps;
+  await cdp.detach();
+  await page.close();
+  return stamps;
+}
+
+const gzipKb = (paths: readonly string[]): number =>
+  paths.reduce((sum, path) => {
+    const file = join(APP_DIR, path);
+    return existsSync(file) ? sum + gzipSync(readFileSync(file), { level: 9 }).length : sum;
+  }, 0) / 1024;
+
+const seconds = (value: number) => `${(value / 1000).toFixed(2)} s`;
+
+test('cold start of the home tab: bottom bar and first knowledge-tree row on screen', async ({ browser }) => {
+  test.setTimeout(300_000);
+  const context = await browser.newContext({ baseURL: ORIGIN });
+  await context.addInitScript(installStamps);
+  // The first visit: consent, and the home tab drawn once.
+  const first = await context.newPage();
+  await first.goto('/');
+  await acceptConsent(first);
+  await expect(first.getByRole('treeitem').first()).toBeVisible({ timeout: 30_000 });
+  await first.close();
+
+  const conditions = [
+    { cpu: 4, latency: 100, barTarget: '≤ 1.0 s', treeTarget: '≤ 1.2 s' },
+    { cpu: 4, latency: 0, barTarget: '—', treeTarget: '—' },
+    { cpu: 1, latency: 0, barTarget: '—', treeTarget: '≤ 0.35 s' },
+  ];
+  const method = (cpu: number, latency: number) =>
+    `production build, consent given earlier, fresh page, cache off, ${cpu}× CPU (CDP), ${latency} ms added latency; in-page rAF stamp; median of ${RUNS}`;
+  for (const { cpu, latency, barTarget, treeTarget } of conditions) {
+    const runs: Stamps[] = [];
+    for (let i = 0; i < RUNS; i += 1) runs.push(await coldStart(context, cpu, latency));
+    const label = `cold start, ${cpu}× CPU, ${latency} ms`;
+    console.log(
+      `${label}: bar ${runs.map((r) => r.bar.toFixed(0)).join(' ')}; tree ${runs.map((r) => r.tree.toFixed(0)).join(' ')}`,
+    );
+    reportBench({
+      measure: `${label}: bottom bar on screen`,
+      figure: seconds(median(runs.map((r) => r.bar))),
+      target: barTarget,
+      method: method(cpu, latency),
+    });
+    reportBench({
+      measure: `${label}: first knowledge-tree row on screen`,
+      figure: seconds(median(runs.map((r) => r.tree))),
+      target: treeTarget,
+      method: method(cpu, latency),
+    });
+    if (cpu === 4 && latency === 100) {
+      const sizes = runs.map((r) => gzipKb(r.scripts));
+      const counts = runs.map((r) => r.scripts.length);
+      reportBench({
+        measure: 'JavaScript fetched before the first knowledge-tree row',
+        figure: `${median(sizes).toFixed(0)} KB gzip in ${median(counts)} files`,
+        target: '≤ 250 KB gzip',
+        method: `scripts whose answer arrived before the tree-row frame (Resource Timing), each file gzipped at level 9; median of ${RUNS} at 4× CPU, 100 ms`,
+      });
+    }
+  }
+  await context.close();
+});
