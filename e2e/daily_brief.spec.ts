@@ -20,6 +20,12 @@ async function openBrief(page: Page) {
   await page.goto('/');
   await acceptConsent(page);
   await hooksReady(page);
+  // The home card below asks for the same paper: its answer comes first, so every later request
+  // of that path is the brief's.
+  await expect(page.getByTestId('daily-current-affairs').locator('[role="img"]')).toHaveAttribute(
+    'aria-label',
+    '1月15日',
+  );
   await page.evaluate(() => void window.__vexoraE2E.push('/practice/politics-study'));
   await expect(page.getByText('今日时政')).toBeVisible();
 }
@@ -87,8 +93,11 @@ test('the brief: heading, highlighted points, one plain probe, read flag, one vi
     true,
   );
 
+  // The home card's request and the brief's own; the pull asks once more.
+  const latest = async () => (await logged(request, LATEST)).length;
+  expect(await latest()).toBe(2);
   await pullToRefresh(page);
-  await expect.poll(async () => (await logged(request, '*/current-affairs/latest')).length).toBe(2);
+  await expect.poll(latest).toBe(3);
   await expect(player(page)).toBeVisible();
   await expect
     .poll(async () =>
@@ -98,6 +107,7 @@ test('the brief: heading, highlighted points, one plain probe, read flag, one vi
         .map((e) => e.props),
     )
     .toEqual([expect.objectContaining({ resource_category: 'politics_brief', has_attachment: true })]);
+  expect(await latest()).toBe(3);
 });
 
 test('play, rate kept across a reload; a dialog or the background stops and saves', async ({ page }) => {

@@ -19,6 +19,8 @@ test('the remote configuration is fetched once per run after a success, and agai
   await page.goto('/');
   await acceptConsent(page);
   await hooksReady(page);
+  // Once the home tab is up its own load has begun; the first load here ends with it.
+  await expect(page.getByTestId('daily-current-affairs')).toBeVisible();
   await page.evaluate(() => window.__vexoraE2E.loadRemoteConfig());
   expect(await page.evaluate(() => window.__vexoraE2E.remoteNotice())).toBeNull();
   await request.post(`${FAKE_API}/__fake/knobs`, { data: { clearFailures: true } });

@@ -22,6 +22,17 @@ describe('remote configuration', () => {
     expect(requests('*/configs')).toHaveLength(3);
   });
 
+  it('a load asked for while one runs ends with that one, without a request of its own', async () => {
+    const { store } = await createTestApp({ withAuthInterceptor: false });
+    failNext({ path: '*/configs', delayMs: 150 });
+    const config = store.get(remoteConfigStoreProvider);
+    const first = config.load();
+    await config.load();
+    expect(config.state).not.toBeNull();
+    await first;
+    expect(requests('*/configs')).toHaveLength(1);
+  });
+
   it('keeps the state when a load fails on a badly typed date', async () => {
     const { store } = await createTestApp({ withAuthInterceptor: false });
     const config = store.get(remoteConfigStoreProvider);

@@ -6,7 +6,7 @@ import type { RemoteConfig } from './remote_config_models';
 
 /** Fetched once per run; a failed fetch is tried again by the next load. */
 export class RemoteConfigStore extends ChangeNotifier {
-  private loading = false;
+  private running: Promise<void> | null = null;
   private loaded = false;
   private current: RemoteConfig | null = null;
   constructor(private readonly repository: RemoteConfigRepository) {
@@ -17,10 +17,18 @@ export class RemoteConfigStore extends ChangeNotifier {
     return this.current;
   }
 
-  async load({ force = false }: { force?: boolean } = {}): Promise<void> {
-    if (this.loading) return;
-    if (!force && this.loaded && this.current) return;
-    this.loading = true;
+  /** Ends when the configuration is in or the attempt failed; a load asked for meanwhile joins it. */
+  load({ force = false }: { force?: boolean } = {}): Promise<void> {
+    if (this.running) return this.running;
+    if (!force && this.loaded && this.current) return Promise.resolve();
+    const run = this.fetch().finally(() => {
+      if (this.running === run) this.running = null;
+    });
+    this.running = run;
+    return run;
+  }
+
+  private async fetch(): Promise<void> {
     try {
       const config = await this.repository.fetchRemoteConfig();
       this.current = config;
@@ -28,8 +36,6 @@ export class RemoteConfigStore extends ChangeNotifier {
       this.notifyListeners();
     } catch {
       // Without a configuration the screens use their built-in settings.
-    } finally {
-      this.loading = false;
     }
   }
 }

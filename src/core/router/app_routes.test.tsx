@@ -121,28 +121,48 @@ describe('route table', () => {
   });
 
   it.each([
-    ['/practice/exam', ExamPracticePageArgs.create({ type: ExamType.testpaper }), '练题'],
-    ['/practice/learning', LearningPageArgs.create(), '学习'],
+    [
+      '/practice/exam',
+      ExamPracticePageArgs.create({ type: ExamType.testpaper }),
+      '练题',
+      () => import('@/features/practice/presentation/pages/exam_practice_page'),
+    ],
+    [
+      '/practice/learning',
+      LearningPageArgs.create(),
+      '学习',
+      () => import('@/features/practice/presentation/pages/learning_page'),
+    ],
     [
       '/practice/single-question',
       PracticeSingleQuestionArgs.create({ state: PracticeQuestionStateModel.create({ questionCode: 'Q1' }) }),
       '题目详情',
+      () => import('@/features/practice/presentation/pages/practice_single_question_page'),
     ],
     [
       '/resource/detail',
       ResourceDetailArgs.create({ id: 'r1', resource: Resource.create({ id: 'r1', title: '资料详情' }) }),
       '资料详情',
+      () => import('@/features/resources'),
     ],
     [
       '/resource/pdf',
       ResourcePdfArgs.create({ title: '附件预览', fileUrl: 'https://files.example.com/a.pdf' }),
       '附件预览',
+      () => import('@/features/resources'),
     ],
-    ['/web-document', AppWebViewArgs.create({ title: '网页', url: 'https://example.com/' }), '网页'],
-  ])('%s with its record opens its screen', async (location, args, title) => {
+    [
+      '/web-document',
+      AppWebViewArgs.create({ title: '网页', url: 'https://example.com/' }),
+      '网页',
+      () => import('@/shared/pages/app_webview_page'),
+    ],
+  ])('%s with its record opens its screen', async (location, args, title, screenModule) => {
+    // The screen's module is transformed on first import, which on a busy machine takes longer than
+    // any wait on the page; with it loaded, the route's own chunk resolves at once.
+    await screenModule();
     const router = await mount();
     act(() => void router.push(location, args));
-    // A screen's chunk loads on its first push; the rich-text screens take a moment.
     expect(await screen.findByRole('heading', { name: title }, { timeout: 5000 })).toBeVisible();
   });
 

@@ -7,7 +7,7 @@ import { AppCustomAppBar } from '@/shared/widgets/app_custom_app_bar';
 import { RouterView } from './router_view';
 import { AppRouter, type RouteDefinition, type RouteObserver } from './navigator';
 import { useBackInterceptor, useFocusEffect, useIsFocused, useNavigator } from './navigator_view';
-import { browserBack } from './router_test_support';
+import { browserBack, popStates } from './router_test_support';
 
 function Home({ tab }: { tab?: string }) {
   const navigator = useNavigator();
@@ -318,8 +318,10 @@ describe('browser history', () => {
     act(() => void router.pop());
     await waitFor(() => expect(location.pathname).toBe('/'));
     await act(async () => {
+      // The forward lands on the closed screen, then the router's own step back lands.
+      const landed = popStates(2);
       history.forward();
-      await new Promise((resolve) => setTimeout(resolve, 40));
+      await Promise.race([landed, new Promise((resolve) => setTimeout(resolve, 5000))]);
     });
     expect(router.stack).toHaveLength(1);
     expect(location.pathname).toBe('/');

@@ -10,3 +10,16 @@ export async function browserBack(): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 20));
   });
 }
+
+/** Resolves once the page has heard `count` more popstate events; the router hears each first. */
+export function popStates(count: number): Promise<void> {
+  return new Promise((resolve) => {
+    let heard = 0;
+    const listener = () => {
+      if (++heard < count) return;
+      window.removeEventListener('popstate', listener);
+      resolve();
+    };
+    window.addEventListener('popstate', listener);
+  });
+}

@@ -33,6 +33,8 @@ export function prepareResourceScreens() {
   return {
     /** Puts every observed element in view (or out of it). */
     show: (isIntersecting = true) => io?.show(isIntersecting),
+    /** Moves them without telling the observers. */
+    place: (isIntersecting: boolean) => io?.place(isIntersecting),
   };
 }
 
@@ -60,9 +62,15 @@ export async function mountResources(
   return { ...app, router };
 }
 
-/** An IntersectionObserver the test moves: `show` puts every observed element in view or out of it. */
+/**
+ * An IntersectionObserver the test moves: `show` puts every observed element in view or out of it
+ * and tells the observers; `place` only moves them, as layout does before an observer looks again.
+ * Like the browser's, a new observation is answered once, soon after, with where things are.
+ */
 export function installIntersectionObserver() {
   const observers = new Set<StubObserver>();
+  // Unknown until the test places the elements; an observation begun before is never answered.
+  let inView: boolean | null = null;
   class StubObserver {
     readonly targets = new Set<Element>();
     constructor(private readonly callback: IntersectionObserverCallback) {
@@ -70,6 +78,12 @@ export function installIntersectionObserver() {
     }
     observe(target: Element) {
       this.targets.add(target);
+      if (inView === null) return;
+      setTimeout(() => {
+        if (inView === null || !this.targets.has(target)) return;
+        const entry = { target, isIntersecting: inView } as IntersectionObserverEntry;
+        act(() => this.callback([entry], this as unknown as IntersectionObserver));
+      });
     }
     unobserve(target: Element) {
       this.targets.delete(target);
@@ -92,9 +106,14 @@ export function installIntersectionObserver() {
   globalThis.IntersectionObserver = StubObserver as unknown as typeof IntersectionObserver;
   return {
     show(isIntersecting = true) {
+      inView = isIntersecting;
       act(() => {
         for (const o of [...observers]) o.fire(isIntersecting);
       });
+    },
+    /** Moves every observed element in view or out of it without telling the observers. */
+    place(isIntersecting: boolean) {
+      inView = isIntersecting;
     },
     restore() {
       globalThis.IntersectionObserver = previous;

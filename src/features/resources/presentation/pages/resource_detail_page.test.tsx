@@ -30,7 +30,8 @@ async function open(resource: Resource, options: { dark?: boolean } = {}) {
     extra: ResourceDetailArgs.create({ id: resource.id, resource }),
     dark: options.dark,
   });
-  await screen.findByRole('heading', { name: resource.title }, { timeout: 5000 });
+  // The first frame of this screen is slow in jsdom while the whole suite runs.
+  await screen.findByRole('heading', { name: resource.title }, { timeout: 15_000 });
   return app;
 }
 

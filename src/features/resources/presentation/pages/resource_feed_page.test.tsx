@@ -14,6 +14,19 @@ const screens = prepareResourceScreens();
 
 const listCalls = () => requests('*/api/v1/resources').map((r) => r.query);
 const rows = () => screen.queryAllByRole('button').filter((b) => b.tagName === 'ARTICLE');
+/**
+ * Brings the end row into view until the next page is on its way, then leaves it where the rows
+ * on their way will have put it by the time the observer looks again.
+ */
+const startNextPage = (stillInReach: boolean) =>
+  waitFor(
+    () => {
+      screens.show();
+      expect(screen.getByLabelText('正在加载更多')).toBeInTheDocument();
+      screens.place(stillInReach);
+    },
+    { timeout: 15_000 },
+  );
 
 describe('ResourceFeedPage', () => {
   it('loads the syllabuses with a spinner, appends pages as the end comes into view, then stops', async () => {
@@ -25,15 +38,14 @@ describe('ResourceFeedPage', () => {
     expect(listCalls()).toEqual([{ category: 'syllabus', page: '1', pageSize: '20' }]);
 
     // On a busy machine the end row may be observed only after the first rows show: ask again
-    // until the next page is on its way.
-    await waitFor(
-      () => {
-        screens.show();
-        expect(listCalls()).toHaveLength(2);
-      },
-      { timeout: 15_000 },
-    );
+    // until the next page is on its way (and no longer, or a later call would ask for the third).
+    // The rows on their way push the end row out of reach.
+    await startNextPage(false);
     await waitFor(() => expect(rows()).toHaveLength(40), { timeout: 15_000 });
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(rows()).toHaveLength(40);
+    expect(screen.queryByLabelText('正在加载更多')).toBeNull();
+    expect(listCalls()).toHaveLength(2);
     await waitFor(
       () => {
         screens.show(false);
@@ -49,6 +61,14 @@ describe('ResourceFeedPage', () => {
     screens.show();
     await new Promise((r) => setTimeout(r, 50));
     expect(listCalls()).toHaveLength(3);
+  });
+
+  it('asks for the next page by itself when the end row is still in reach once a page arrived', async () => {
+    await mountResources();
+    await waitFor(() => expect(rows()).toHaveLength(20), { timeout: 15_000 });
+    await startNextPage(true);
+    await waitFor(() => expect(rows()).toHaveLength(45), { timeout: 15_000 });
+    expect(listCalls().map((q) => q.page)).toEqual(['1', '2', '3']);
   });
 
   it('changes the category once, after the tab animation; the selected tab asks nothing', async () => {

@@ -242,13 +242,14 @@ function WindowedRows({ state, controller, onTap, trailing, scrollRef }: RowsPro
  */
 function LoadMoreTile({ controller, state }: { controller: ResourceController; state: ResourceFeedState }) {
   const ref = useRef<HTMLDivElement | null>(null);
+  const observer = useRef<IntersectionObserver | null>(null);
   const [visible, setVisible] = useState(false);
   const seen = useRef(false);
 
   useEffect(() => {
     const node = ref.current;
     if (!node) return;
-    const observer = new IntersectionObserver(
+    const watching = new IntersectionObserver(
       (entries) => {
         const shown = entries.some((e) => e.isIntersecting);
         setVisible(shown);
@@ -259,14 +260,33 @@ function LoadMoreTile({ controller, state }: { controller: ResourceController; s
       },
       { rootMargin: '200px 0px' },
     );
-    observer.observe(node);
-    return () => observer.disconnect();
+    watching.observe(node);
+    observer.current = watching;
+    return () => {
+      watching.disconnect();
+      observer.current = null;
+    };
   }, [controller]);
 
-  // Still in view after a page arrived or a failure: ask again, once any back-off has passed.
+  // Still in view after a failure: ask again, once any back-off has passed. After a page arrived,
+  // the observer is asked again instead.
   const { items, isLoadingMore, error } = state;
+  const itemsSeen = useRef(items);
   useEffect(() => {
+    const rowsAdded = itemsSeen.current !== items;
+    itemsSeen.current = items;
     if (!visible || isLoadingMore) return;
+    if (rowsAdded) {
+      // The new rows have just pushed this row down and the observer has not looked since, so
+      // what it last said is stale. Observing afresh brings its answer for the new layout; the
+      // callback then asks for the next page only if the row is still in reach.
+      const node = ref.current;
+      if (node && observer.current) {
+        observer.current.unobserve(node);
+        observer.current.observe(node);
+      }
+      return;
+    }
     const wait = controller.nextPageRetryDelayMs;
     if (wait === 0) {
       void controller.loadMore();
