@@ -46,7 +46,6 @@ import {
   withExamFields,
   withUserAnswer,
   type ExamPracticeState,
-  type PracticeCompletionAction,
   type PracticeCompletionSummary,
 } from './exam_practice_state';
 import {
@@ -54,6 +53,16 @@ import {
   recordPracticeAnswer,
   type PracticeVerdict,
 } from './practice_answer_recording';
+import type { ExamPracticeDeps, ExamPracticeHost, SaveResult } from './exam_practice_ports';
+import { PracticeClock, type Listener } from './practice_clock';
+export {
+  type PracticeEntryPort,
+  type ExamPracticeToolsPort,
+  type ExamPracticeHost,
+  type ExamPracticeDeps,
+  type SaveResult,
+} from './exam_practice_ports';
+export { PracticeClock } from './practice_clock';
 
 export const ACCOUNT_SWITCHED_TEXT = '账号已切换，请重新进入';
 export const SAVE_FAILED_TEXT = '答案保存失败，请重试';
@@ -65,60 +74,6 @@ const HISTORY_PAGE_SIZE = 20;
 
 export type { PracticeResumeCandidate };
 
-/** The signed-in entry endpoints the page needs. */
-export interface PracticeEntryPort {
-  findCandidate(request: CreateExamRequest, accountId: string): Promise<PracticeResumeCandidate | null>;
-  prepare(
-    request: CreateExamRequest,
-    accountId: string,
-    taskId?: string | null,
-  ): Promise<{ readonly exam: Exam; readonly preparationId: string | null }>;
-  getExam(examId: string, accountId: string): Promise<Exam>;
-  firstAnswer(
-    preparationId: string,
-    questionCode: string,
-    answer: string,
-    accountId: string,
-    durationSeconds: number,
-  ): Promise<Exam>;
-}
-
-/** What the page reads of its practice tools. */
-export interface ExamPracticeToolsPort {
-  readonly autoNextGeneration: number;
-  readonly navigationLocked: boolean;
-  cancelAutoNext(): void;
-  changeQuestion(code: string): void;
-  scheduleNext(code: string, canAdvance: () => boolean, next: () => void, generation: number): void;
-}
-
-/** What the screen lends the controller: its dialogs, pager, tools and the way out. */
-export interface ExamPracticeHost {
-  readonly tools: ExamPracticeToolsPort;
-  /** Resolves true to resume, false to start again, null when dismissed. */
-  showResumeChoice(candidate: PracticeResumeCandidate): Promise<boolean | null>;
-  showCompletionDialog(summary: PracticeCompletionSummary): Promise<PracticeCompletionAction | null>;
-  /** Leaves the page through the tools' leave flow; `then` replaces the plain pop. */
-  leave(then?: () => void): void;
-  goHome(): void;
-  /** Pops the page with a result. */
-  popWith(result: unknown): void;
-  /** Moves the pager; `animate` false jumps. The pager reports back through `onPageChanged`. */
-  showPage(index: number, animate: boolean): void;
-  toast(message: string): void;
-}
-
-export interface ExamPracticeDeps {
-  readonly store: AppStore;
-  readonly entry: PracticeEntryPort;
-  readonly host: ExamPracticeHost;
-}
-
-/** The two truths of a save: it completed the paper; it went everywhere it had to. */
-export interface SaveResult {
-  readonly completed: boolean;
-  readonly saved: boolean;
-}
 const NOT_SAVED: SaveResult = Object.freeze({ completed: false, saved: false });
 
 // One source for every page, created once, unseeded.
@@ -128,45 +83,6 @@ function generateLocalExamId(): string {
   let id = LOCAL_EXAM_PREFIX;
   for (const b of bytes) id += '0123456789abcdef'[b & 15];
   return id;
-}
-
-type Listener = () => void;
-
-/** The seconds counted since an uncompleted paper loaded; its own store so a tick re-renders only the clock. */
-export class PracticeClock {
-  private seconds = 0;
-  private timer: ReturnType<typeof setInterval> | null = null;
-  private readonly listeners = new Set<Listener>();
-
-  get value(): number {
-    return this.seconds;
-  }
-  get running(): boolean {
-    return this.timer !== null;
-  }
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-  getSnapshot = (): number => this.seconds;
-
-  start(): void {
-    if (this.timer !== null) return;
-    this.timer = setInterval(() => {
-      this.seconds += 1;
-      for (const l of [...this.listeners]) l();
-    }, 1000);
-  }
-  stop(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
-  }
-  /** Back to zero (a restarted practice); a running clock keeps running. */
-  reset(): void {
-    if (this.seconds === 0) return;
-    this.seconds = 0;
-    for (const l of [...this.listeners]) l();
-  }
 }
 
 /**
