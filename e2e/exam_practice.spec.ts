@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { FAKE_API, acceptConsent, resetFake } from './helpers';
+import { FAKE_API, acceptConsent, currentCode, resetFake } from './helpers';
 import { hooksReady } from './hooks';
 
 interface Logged {
@@ -32,19 +32,6 @@ const closed = (page: Page) =>
 const signIn = (page: Page, mobile = '13800138000', password = 'password123') =>
   page.evaluate(([m, p]) => window.__vexoraE2E.login(m, p), [mobile, password]);
 
-/** The code of the question the pager shows. */
-function currentCode(page: Page): Promise<string | null> {
-  return page.evaluate(() => {
-    const prefix = 'question-scroll-';
-    for (const el of document.querySelectorAll(`[data-testid^="${prefix}"]`)) {
-      const r = el.getBoundingClientRect();
-      if (r.width > 0 && Math.abs(r.left) < window.innerWidth / 2) {
-        return el.getAttribute('data-testid')!.slice(prefix.length);
-      }
-    }
-    return null;
-  });
-}
 const expectCurrent = (page: Page, code: string) => expect.poll(() => currentCode(page)).toBe(code);
 const option = (page: Page, code: string, key: string) => page.getByTestId(`option-${code}-${key}`);
 const analysis = (page: Page, code: string) => page.getByTestId(`analysis-${code}`);

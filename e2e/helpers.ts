@@ -22,3 +22,17 @@ export async function analyticsBatches(request: APIRequestContext): Promise<{ ev
 export async function acceptConsent(page: Page): Promise<void> {
   await page.getByRole('button', { name: '同意并继续' }).click();
 }
+
+/** The code of the question the pager shows. */
+export function currentCode(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const prefix = 'question-scroll-';
+    for (const el of document.querySelectorAll(`[data-testid^="${prefix}"]`)) {
+      const r = el.getBoundingClientRect();
+      if (r.width > 0 && Math.abs(r.left) < window.innerWidth / 2) {
+        return el.getAttribute('data-testid')!.slice(prefix.length);
+      }
+    }
+    return null;
+  });
+}

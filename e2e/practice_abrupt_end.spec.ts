@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 import { QuestionTypeCode } from '../fake-api/codes';
 import { paperBeijing2023, paperGuangdong2024, paperGuokao2024 } from '../fake-api/seed_questions';
-import { FAKE_API, acceptConsent, resetFake } from './helpers';
+import { FAKE_API, acceptConsent, currentCode, resetFake } from './helpers';
 import { hooksReady } from './hooks';
 
 // The app is ended at seeded moments while slow answers are in flight; afterwards every answer that
@@ -31,19 +31,6 @@ function seeded(seed: number): () => number {
     t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
-}
-
-function currentCode(page: Page): Promise<string | null> {
-  return page.evaluate(() => {
-    const prefix = 'question-scroll-';
-    for (const el of document.querySelectorAll(`[data-testid^="${prefix}"]`)) {
-      const r = el.getBoundingClientRect();
-      if (r.width > 0 && Math.abs(r.left) < window.innerWidth / 2) {
-        return el.getAttribute('data-testid')!.slice(prefix.length);
-      }
-    }
-    return null;
-  });
 }
 
 function optionKeys(page: Page, code: string): Promise<string[]> {
