@@ -56,6 +56,11 @@ function loadSortableStrip(): Promise<void> {
   ));
 }
 
+/** Fetches the drag code ahead of the first strip (tests, so a strip never changes under a tap). */
+export function preloadSortableTabStrip(): Promise<void> {
+  return loadSortableStrip();
+}
+
 /** A strip of text tabs whose order the user sets by long-press dragging; kept per strip key. */
 export function AppReorderableTabs({ orderKey, items, selectedId, onSelected }: AppReorderableTabsProps) {
   const store = useStore();
