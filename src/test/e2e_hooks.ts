@@ -82,7 +82,7 @@ export function installE2EHooks(store: AppStore): void {
   };
   const box = (name: string) => store.get(boxes[name as keyof typeof boxes]);
   Object.assign(window, {
-    __vexoraE2E: {
+    __vexoraE2E: retained({
       boxPut: (name: string, key: string, value: unknown) => box(name).put(key, value),
       boxGet: (name: string, key: string) => box(name).get(key) ?? null,
       boxKeys: (name: string) => box(name).keys(),
@@ -168,6 +168,30 @@ export function installE2EHooks(store: AppStore): void {
       renderCounts: () => ({
         ...((globalThis as { __vexaRenderCounts?: Record<string, number> }).__vexaRenderCounts ?? {}),
       }),
-    },
+    }),
   });
+}
+
+// Chromium may collect a pending promise that a test's page.evaluate awaits when nothing in the
+// page refers to it any more; the page then holds each hook's promise until it settles.
+const pending = new Set<Promise<unknown>>();
+function retained<T extends Record<string, unknown>>(hooks: T): T {
+  const out: Record<string, unknown> = {};
+  for (const [name, hook] of Object.entries(hooks)) {
+    out[name] =
+      typeof hook !== 'function'
+        ? hook
+        : (...args: unknown[]) => {
+            const result: unknown = (hook as (...a: unknown[]) => unknown)(...args);
+            if (result instanceof Promise) {
+              pending.add(result);
+              void result.then(
+                () => pending.delete(result),
+                () => pending.delete(result),
+              );
+            }
+            return result;
+          };
+  }
+  return out as T;
 }
