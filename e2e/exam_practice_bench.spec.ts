@@ -195,6 +195,7 @@ test('option taps: a multiple-choice toggle and a single choice judged on the de
   // Single choices: a wrong pick on questions 3, 5, … (no automatic advance), judged red at once.
   const judged: number[] = [];
   const judgedTaps: number[] = [];
+  const analysed: number[] = [];
   for (let n = 3; n <= 15; n += 2) {
     const code = `B${String(n).padStart(4, '0')}`;
     // From question 2 one move, then two each time.
@@ -205,18 +206,27 @@ test('option taps: a multiple-choice toggle and a single choice judged on the de
     // At rest: a tap while the pager still moves is not taken.
     await expect(page.getByTestId(`question-scroll-${code}`)).toBeInViewport({ ratio: 0.99 });
     await settle(page, 300);
-    await watchFor(page, `[data-testid="analysis-${code}"]`);
+    await watchFor(page, `[data-testid="option-${code}-C"][data-revealed]`);
     const since = await now(page);
     await tap(cdp, await centre(page, { testId: `option-${code}-C` }));
     const shown = await watched(page);
     if (Number.isNaN(shown)) continue;
     judged.push(shown);
+    await watchFor(page, `[data-testid="analysis-${code}"]`);
+    const explained = await watched(page);
+    if (!Number.isNaN(explained)) analysed.push(explained);
     judgedTaps.push(await tapDuration(page, since));
   }
   reportBench({
     measure: `single-choice tap → judged colour painted, device-only paper (median of ${judged.length})`,
     figure: ms(median(judged)),
     target: '≤ 100 ms',
+    method: METHOD_FRAME,
+  });
+  reportBench({
+    measure: `single-choice tap → its analysis painted (median of ${analysed.length})`,
+    figure: ms(median(analysed)),
+    target: '—',
     method: METHOD_FRAME,
   });
   reportBench({

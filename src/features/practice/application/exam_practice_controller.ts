@@ -586,9 +586,10 @@ export class ExamPracticeController {
       if (this.isOpen) this.updateQuestionUserAnswer(code, answer);
       if (!prepared && !stored && isSingleChoiceType(question.type) && this.isOpen) {
         // Nothing goes out for this paper: the choice is judged on the screen at once, and the
-        // device writes run after the frame that shows it.
+        // device writes run after the frames that show it and then its analysis.
         judgedAtOnce = true;
         this.setState({ answeredCodes: setWith(this.current.answeredCodes, code) });
+        await afterPaint();
         await afterPaint();
         if (this.sync.accountId !== noted) {
           unmark();

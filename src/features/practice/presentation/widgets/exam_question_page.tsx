@@ -5,6 +5,7 @@ import { memo, useCallback, useLayoutEffect, useRef, type ReactNode } from 'reac
 import type { ExamQuestion } from '@/data/models/exam_models';
 import type { PracticeQuestionStateModel } from '@/data/models/practice_local_models';
 import { blend, shadowCss, textStyleCss, toCss, useAppTheme, withAlpha } from '@/shared/theme';
+import { useOnAfterPaint } from '@/shared/utils/use_after_paint';
 import {
   extractChoiceAnswerTokens,
   isAnswerCorrect,
@@ -119,15 +120,21 @@ const ChoiceRow = memo(function ChoiceRow(p: ChoiceRowProps): ReactNode {
       <Box
         data-testid={`option-${p.questionCode}-${optionKey}`}
         data-selected={p.selected || undefined}
+        data-revealed={p.revealed || undefined}
         sx={{
           minHeight: 52,
           boxSizing: 'border-box',
           display: 'flex',
           alignItems: 'center',
+          borderRadius: `${appRadius.small}px`,
+          borderWidth: 1,
+          borderStyle: 'solid',
+        }}
+        // Inline: an answer changes these alone, without a style rule of its own per state.
+        style={{
           padding: `${appSpacing.sm}px ${p.roomForButton ? PRACTICE_OPTION_BUTTON_INSET : appSpacing.md}px ${appSpacing.sm}px ${appSpacing.md}px`,
           backgroundColor: toCss(visual.background),
-          border: `1px solid ${toCss(visual.border)}`,
-          borderRadius: `${appRadius.small}px`,
+          borderColor: toCss(visual.border),
           cursor: p.tappable ? 'pointer' : 'default',
         }}
       >
@@ -385,7 +392,9 @@ export const ExamQuestionPage = memo(function ExamQuestionPage(p: ExamQuestionPa
   const { appColors, appSpacing, appRadius, appShadows, isDark } = useAppTheme();
   const { question } = p;
   const kind = practiceRenderTypeOf(question.type);
-  const analysisShown = p.analysisShown ?? (!p.isAnswerMode || p.answered);
+  // An answer's judged colours are drawn in the tap's own frame; its analysis (tabs, Markdown)
+  // follows in the next. A page opened already answered shows both at once.
+  const analysisShown = useOnAfterPaint(p.analysisShown ?? (!p.isAnswerMode || p.answered));
   const latest = useRef(p);
   useLayoutEffect(() => {
     latest.current = p;

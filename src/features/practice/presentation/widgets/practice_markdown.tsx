@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import type { SxProps, Theme } from '@mui/material/styles';
 import { memo, useMemo, type CSSProperties, type ReactNode } from 'react';
 import Markdown, { type Components } from 'react-markdown';
 import remarkCjkFriendly from 'remark-cjk-friendly';
@@ -126,11 +127,27 @@ export const PracticeMarkdown = memo(function PracticeMarkdown({
         '--practice-md-text': toCss(text),
         '--practice-md-accent': toCss(accent),
         '--practice-md-quote': toCss(withAlpha(text, 0.8)),
+        minWidth: 0,
       }) as CSSProperties,
     [text, accent],
   );
+  // The colours sit on a plain wrapper: a new colour (a judged option) restyles nothing else.
   return (
-    <Box className="practice-markdown" sx={sx} style={style}>
+    <div style={style}>
+      <MarkdownFrame sx={sx} content={content} />
+    </div>
+  );
+});
+
+const MarkdownFrame = memo(function MarkdownFrame({
+  sx,
+  content,
+}: {
+  sx: SxProps<Theme>;
+  content: string;
+}): ReactNode {
+  return (
+    <Box className="practice-markdown" sx={sx}>
       <MarkdownBody content={content} />
     </Box>
   );

@@ -11,6 +11,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
+import { afterNextPaint } from '@/shared/utils/use_after_paint';
 
 // embla's duration is a spring constant, not milliseconds: at 15 a page-wide move comes within a
 // pixel of its target in about 280–310 ms with a barely visible overshoot.
@@ -110,18 +111,6 @@ function afterRestWhenIdle(delay: number, task: () => void): () => void {
   return () => {
     clearTimeout(timer);
     if (idle !== null) w.cancelIdleCallback?.(idle);
-  };
-}
-
-/** After the next frame has been drawn. */
-function afterNextFrame(task: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(task, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== null) clearTimeout(timer);
   };
 }
 
@@ -231,7 +220,7 @@ export const PracticeQuestionPager = memo(function PracticeQuestionPager({
       if (Math.abs(next - built.centre) > 1 && next !== built.target)
         build({ centre: built.centre, target: next });
       cancelTell?.();
-      cancelTell = afterNextFrame(() => {
+      cancelTell = afterNextPaint(() => {
         cancelTell = null;
         callbacks.current.onPageChanged(selected);
       });

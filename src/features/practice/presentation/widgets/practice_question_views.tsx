@@ -31,14 +31,14 @@ export const PracticeOptionMarkdown = memo(function PracticeOptionMarkdown({
           flex: '0 0 28px',
           mr: `${appSpacing.sm}px`,
           borderRadius: `${appRadius.large}px`,
-          backgroundColor: toCss(visual.indicator),
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
           ...textStyleCss(appTypography.textTheme.labelMedium),
           fontWeight: 600,
-          color: toCss(visual.indicatorText),
         }}
+        // Inline: a judged or picked option changes these alone, without a style rule of its own.
+        style={{ backgroundColor: toCss(visual.indicator), color: toCss(visual.indicatorText) }}
       >
         {optionKey}
       </Box>

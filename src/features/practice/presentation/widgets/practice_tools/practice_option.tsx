@@ -93,7 +93,7 @@ export const PracticeOption = memo(function PracticeOption({
         aria-disabled={onTap ? undefined : true}
         onClick={onTap ? tap : undefined}
         onKeyDown={onTap ? onKeyDown : undefined}
-        sx={{
+        style={{
           opacity: excluded ? 0.4 : 1,
           cursor: onTap ? 'pointer' : 'default',
           WebkitTapHighlightColor: 'transparent',
