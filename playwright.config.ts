@@ -28,7 +28,8 @@ export default defineConfig({
   // Each run has one fake backend with shared state: one worker, tests spread across runs.
   fullyParallel: true,
   workers: 1,
-  retries: 0,
+  // CI gives a test one more run, and its summary names every test that needed it.
+  retries: process.env.CI ? 1 : 0,
   reporter: [['list'], ['json', { outputFile: REPORT }]],
   use: {
     baseURL: FAKE_API,

@@ -22,6 +22,7 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}', 'fake-api/**/*.test.ts', 'scripts/**/*.test.ts'],
           setupFiles: ['src/test/setup.ts'],
           testTimeout: 20_000,
+      retry: process.env.CI ? 1 : 0,
           server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
       },

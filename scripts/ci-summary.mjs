@@ -5,6 +5,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 let passed = 0;
 let failed = 0;
 const failures = [];
+const flaky = [];
 const read = (file) => (existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : null);
 const firstLine = (text) =>
   String(text ?? '')
@@ -21,6 +22,11 @@ if (vitest) {
   for (const file of vitest.testResults ?? []) {
     const name = String(file.name ?? '').replace(`${process.cwd()}/`, '');
     const failedTests = (file.assertionResults ?? []).filter((t) => t.status === 'failed');
+    for (const test of (file.assertionResults ?? []).filter(
+      (t) => t.status === 'passed' && (t.retryCount ?? 0) > 0,
+    )) {
+      flaky.push(`unit ${name} › ${test.fullName}`);
+    }
     for (const test of failedTests) {
       failures.push(`unit ${name} › ${test.fullName}: ${firstLine(test.failureMessages?.[0])}`);
     }
@@ -47,6 +53,7 @@ for (const name of reports) {
   for (const suite of playwright.suites ?? []) {
     walk(suite, (spec) => {
       for (const test of spec.tests ?? []) {
+        if (test.status === 'flaky') flaky.push(`e2e ${spec.file}:${spec.line} › ${spec.title}`);
         if (test.status !== 'unexpected') continue;
         const result = (test.results ?? []).at(-1);
         failures.push(
@@ -65,6 +72,10 @@ const exitCode = Number(process.argv[2] ?? 0);
 if (exitCode !== 0 && failed === 0) {
   failed = 1;
   failures.push(`a step before the tests failed (exit ${exitCode}); see above`);
+}
+if (flaky.length > 0) {
+  console.log('\nPassed on a second run:');
+  for (const line of flaky) console.log(`  ${line.slice(0, 400)}`);
 }
 if (failures.length > 0) {
   console.log('\nFailed:');
