@@ -15,7 +15,8 @@ const RUNS = 7;
 // Clear of the ports scripts/e2e.mjs gives its shards.
 const PORT = Number(process.env.E2E_FAKE_API_PORT ?? 8788) + 7;
 const ORIGIN = `http://127.0.0.1:${PORT}`;
-const APP_DIR = '.ci-out/app-production';
+// STARTUP_APP_DIR: an already built production bundle to measure instead (for A/B runs).
+const APP_DIR = process.env.STARTUP_APP_DIR ?? '.ci-out/app-production';
 const ANALYTICS_KEY = 'bench-analytics-key';
 
 interface Stamps {
@@ -60,8 +61,7 @@ function installStamps() {
 
 let server: ChildProcess | null = null;
 
-test.beforeAll(async () => {
-  test.setTimeout(180_000);
+function buildApp() {
   const build = spawnSync(
     'npx',
     ['vite', 'build', '--outDir', APP_DIR, '--emptyOutDir', '--logLevel', 'warn'],
@@ -71,6 +71,11 @@ test.beforeAll(async () => {
     },
   );
   expect(build.status, 'production build').toBe(0);
+}
+
+test.beforeAll(async () => {
+  test.setTimeout(180_000);
+  if (!process.env.STARTUP_APP_DIR) buildApp();
   server = spawn('npx', ['tsx', 'fake-api/server.ts'], {
     stdio: 'ignore',
     env: {
@@ -142,11 +147,13 @@ test('cold start of the home tab: bottom bar and first knowledge-tree row on scr
   await expect(first.getByRole('treeitem').first()).toBeVisible({ timeout: 30_000 });
   await first.close();
 
-  const conditions = [
+  const all = [
     { cpu: 4, latency: 100, barTarget: '≤ 1.0 s', treeTarget: '≤ 1.2 s' },
     { cpu: 4, latency: 0, barTarget: '—', treeTarget: '—' },
     { cpu: 1, latency: 0, barTarget: '—', treeTarget: '≤ 0.35 s' },
   ];
+  // STARTUP_ONLY_FIRST=1 keeps the first condition alone (quicker A/B runs).
+  const conditions = process.env.STARTUP_ONLY_FIRST ? all.slice(0, 1) : all;
   const method = (cpu: number, latency: number) =>
     `production build, consent given earlier, fresh page, cache off, ${cpu}× CPU (CDP), ${latency} ms added latency; in-page rAF stamp; median of ${RUNS}`;
   for (const { cpu, latency, barTarget, treeTarget } of conditions) {

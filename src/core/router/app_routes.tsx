@@ -1,9 +1,15 @@
 import { lazy, type ComponentType, type ReactNode } from 'react';
 import type { Exam } from '@/data/models/exam_models';
 import { MainLayout, type MainTabPages } from '@/features/home/presentation/pages/main_layout';
-import { LearningDashboardPage } from '@/features/learning/presentation/pages/learning_dashboard_page';
-import ProfilePage from '@/features/profile/presentation/pages/profile_page';
-import { ResourceFeedPage } from '@/features/resources/presentation/pages/resource_feed_page';
+import {
+  LearningDashboardPage,
+  useLearningDashboardStart,
+} from '@/features/learning/presentation/pages/learning_dashboard_page';
+import ProfilePage, { useProfileStart } from '@/features/profile/presentation/pages/profile_page';
+import {
+  ResourceFeedPage,
+  useResourceFeedStart,
+} from '@/features/resources/presentation/pages/resource_feed_page';
 import type { RouteDefinition } from './navigator';
 import {
   isAuthRedirectArgs,
@@ -113,9 +119,9 @@ const AppWebViewPage = lazy<ComponentType<ArgsPageProps<AppWebViewArgs>>>(async 
 // "/" opens nearly every start, and its layout draws all four tab pages in its first frame: they
 // come with the start-up code, fetched side by side with it, not one chunk after another.
 const mainTabPages: MainTabPages = {
-  learning: LearningDashboardPage,
-  resources: ResourceFeedPage,
-  profile: ProfilePage,
+  learning: { Page: LearningDashboardPage, useStart: useLearningDashboardStart },
+  resources: { Page: ResourceFeedPage, useStart: useResourceFeedStart },
+  profile: { Page: ProfilePage, useStart: useProfileStart },
 };
 
 // ---- reading the extras ----

@@ -97,6 +97,16 @@ describe('ResourceController', () => {
     expect(repo.calls).toHaveLength(2);
   });
 
+  it('a second loadInitial while the first runs shares it', async () => {
+    const { repo, controller } = setup();
+    const first = controller.loadInitial();
+    const second = controller.loadInitial();
+    repo.last().resolve(pageOf('syllabus', 1, 1));
+    await Promise.all([first, second]);
+    expect(repo.calls).toHaveLength(1);
+    expect(controller.state).toMatchObject({ initialized: true, isLoading: false });
+  });
+
   it('changeCategory to the current category does nothing, not even clear an error', async () => {
     const { repo, controller } = setup();
     const first = controller.loadInitial();

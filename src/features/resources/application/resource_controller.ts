@@ -57,6 +57,7 @@ export class ResourceController extends ChangeNotifier {
   private resetGeneration = 0;
   private nextPageFailures = 0;
   private retryNotBefore = 0;
+  private initialLoad: Promise<void> | null = null;
 
   constructor(
     private readonly repository: ResourceRepository,
@@ -76,7 +77,15 @@ export class ResourceController extends ChangeNotifier {
 
   async loadInitial(): Promise<void> {
     if (this.current.initialized && this.current.items.length > 0) return;
-    await this.fetch(true, { showLoading: true });
+    // Callers that start the tab and the tab itself share one first load.
+    if (this.initialLoad) return this.initialLoad;
+    const load = this.fetch(true, { showLoading: true });
+    this.initialLoad = load;
+    try {
+      await load;
+    } finally {
+      if (this.initialLoad === load) this.initialLoad = null;
+    }
   }
 
   async refresh(): Promise<void> {

@@ -72,7 +72,7 @@ describe('main layout', () => {
     expect(document.querySelector('[data-main-tab="profile"]')?.firstElementChild).toBe(profilePage);
   });
 
-  it('keeps every tab page alive: all four exist from the first frame', async () => {
+  it('keeps every tab page alive: all four load at once and each asks once', async () => {
     await open();
     const slot = (name: string) => document.querySelector(`[data-main-tab="${name}"]`) as HTMLElement;
     expect(slot('home')).toBeVisible();
@@ -80,6 +80,9 @@ describe('main layout', () => {
       await waitFor(() => expect(slot(name).childElementCount).toBeGreaterThan(0), { timeout: 5000 });
       expect(slot(name)).not.toBeVisible();
     }
+    // The layout starts the hidden tabs' loads and the pages, once drawn, read the same ones.
+    for (const path of ['*/learning/anonymous/task-pack', '*/learning/knowledge-cards', '*/resources'])
+      expect(requests(path), path).toHaveLength(1);
   });
 
   it('goes home on back from another tab, without a prompt', async () => {

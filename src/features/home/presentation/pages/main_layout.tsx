@@ -10,8 +10,8 @@ import {
   lazy,
   memo,
   Suspense,
+  useDeferredValue,
   useEffect,
-  useMemo,
   useRef,
   useState,
   type ComponentType,
@@ -25,12 +25,21 @@ import { showAppConfirmDialog } from '@/shared/widgets/app_dialog';
 import { HomePage } from './home_page';
 import { AppScreenFrame } from '@/shared/widgets/app_screen_frame';
 
-/** The pages of tabs 1 to 3, supplied by their features; each is created once with the layout. */
-export interface MainTabPages {
-  readonly learning: ComponentType;
-  readonly resources: ComponentType;
-  readonly profile: ComponentType;
+/** A page of tabs 1 to 3, supplied by its feature. */
+export interface MainTabPage {
+  readonly Page: ComponentType;
+  /** Starts what the page loads when it is created; runs from the layout's first frame. */
+  readonly useStart: () => void;
 }
+
+/** The pages of tabs 1 to 3; each is created once with the layout. */
+export interface MainTabPages {
+  readonly learning: MainTabPage;
+  readonly resources: MainTabPage;
+  readonly profile: MainTabPage;
+}
+
+const OTHER_TABS = ['learning', 'resources', 'profile'] as const;
 
 export interface MainLayoutProps {
   /** The "tab" query parameter of "/"; only "learning" selects a tab other than home. */
@@ -55,6 +64,12 @@ function ProfileTabIcon() {
       </Suspense>
     </Box>
   );
+}
+
+/** A hidden tab's loads, started with the layout while its page waits to be drawn. */
+function TabStart({ useStart }: { useStart: () => void }) {
+  useStart();
+  return null;
 }
 
 /** One kept-alive tab: a hidden tab keeps its boxes and scroll offsets but cannot be reached. */
@@ -85,6 +100,27 @@ const TabSlot = memo(function TabSlot({
     >
       <Suspense fallback={null}>{children}</Suspense>
     </div>
+  );
+});
+
+const OtherTab = memo(function OtherTab({
+  name,
+  page: { Page, useStart },
+  shown,
+  drawn,
+}: {
+  name: string;
+  page: MainTabPage;
+  shown: boolean;
+  drawn: boolean;
+}) {
+  return (
+    <>
+      <TabStart useStart={useStart} />
+      <TabSlot shown={shown} name={name}>
+        {drawn ? <Page /> : null}
+      </TabSlot>
+    </>
   );
 });
 
@@ -131,12 +167,12 @@ export function MainLayout({ tab, pages }: MainLayoutProps) {
     return true;
   });
 
-  const { learning: Learning, resources: Resources, profile: Profile } = pages;
-  // Created once; only the home page's activity flag changes with the tab.
-  const others = useMemo(
-    () => [<Learning key="learning" />, <Resources key="resources" />, <Profile key="profile" />],
-    [Learning, Resources, Profile],
-  );
+  // The hidden tabs start loading at once, but their pages are drawn in a transition after the
+  // first frame, so the home tab's first rows do not wait for three screens nobody sees yet.
+  // A tab drawn once stays drawn.
+  const drawHidden = useDeferredValue(true, false);
+  const [drawn, setDrawn] = useState<readonly number[]>(() => [indexOfTabName(tab)]);
+  if (!drawn.includes(currentIndex)) setDrawn([...drawn, currentIndex]);
 
   const barColor = withAlpha(mix(appColors.fillColor, appColors.borderColor, 0.5), 0.1);
   const selectedColor = appColors.brandOn(blend(barColor, appColors.backgroundColor));
@@ -148,10 +184,14 @@ export function MainLayout({ tab, pages }: MainLayoutProps) {
         <TabSlot shown={currentIndex === 0} name="home">
           <HomePage active={currentIndex === 0} />
         </TabSlot>
-        {others.map((page, i) => (
-          <TabSlot key={page.key} shown={currentIndex === i + 1} name={String(page.key)}>
-            {page}
-          </TabSlot>
+        {OTHER_TABS.map((name, i) => (
+          <OtherTab
+            key={name}
+            name={name}
+            page={pages[name]}
+            shown={currentIndex === i + 1}
+            drawn={drawHidden || drawn.includes(i + 1)}
+          />
         ))}
       </Box>
       <BottomNavigation

@@ -592,6 +592,17 @@ const KnowledgeCardPreviewItem = memo(function KnowledgeCardPreviewItem({
 });
 
 /** Tab 1: the day's tasks, the overview and the knowledge cards. */
+/**
+ * What the dashboard loads when it is created; the main layout runs it from its first frame,
+ * before the page itself is drawn.
+ */
+export function useLearningDashboardStart(): void {
+  useAtomValue(learningSummaryProvider);
+  useAtomValue(learningSubjectProvider);
+  useAtomValue(learningTaskPackProvider);
+  useAtomValue(learningKnowledgeCardsProvider);
+}
+
 export const LearningDashboardPage = memo(function LearningDashboardPage() {
   const { appColors } = useAppTheme();
   const store = useStore();

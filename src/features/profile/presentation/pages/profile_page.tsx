@@ -89,6 +89,21 @@ function FeedbackBadge() {
   return badge ? <FeedbackBadgePill text={badge.text} tone={badge.tone} /> : null;
 }
 
+/**
+ * What the tab loads when it is created; the main layout runs it from its first frame, before
+ * the page itself is drawn.
+ */
+export function useProfileStart(): void {
+  const isLoggedIn = useAtomValue(isLoggedInProvider);
+  const user = userOfState(useAtomValue(currentUserStateProvider));
+  const synced = useAtomValue(currentUserPracticeHistorySyncedProvider);
+  useAtomValue(combinedRecentPracticeProvider(isLoggedIn));
+  useAtomValue(profileQqGroupProvider);
+  useAtomValue(profileFeedbackSummaryProvider);
+  const signedInUser = isLoggedIn ? user : null;
+  useRecentPracticeSync(signedInUser && signedInUser.id ? signedInUser.id : null, synced);
+}
+
 /** The fourth tab: who is signed in, recent practice and the menus. */
 export function ProfilePage(): ReactNode {
   const store = useStore();

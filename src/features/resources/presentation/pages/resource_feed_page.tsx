@@ -33,6 +33,17 @@ export const TAB_ANIMATION_MS = 300;
 /** Longer lists keep only the rows near the view in the page. */
 export const WINDOWED_FROM_ROWS = 300;
 
+/**
+ * What the feed loads when it is created (its first page, after the first frame); the main
+ * layout runs it from its own first frame, before the page itself is drawn.
+ */
+export function useResourceFeedStart(): void {
+  const store = useStore();
+  useEffect(() => {
+    void store.get(resourceControllerProvider).loadInitial();
+  }, [store]);
+}
+
 /** The resources tab: one category at a time, further pages on scrolling, refresh on a pull. */
 export function ResourceFeedPage(): ReactNode {
   const store = useStore();
@@ -45,9 +56,9 @@ export function ResourceFeedPage(): ReactNode {
   const [pendingIndex, setPendingIndex] = useState<number | null>(null);
   const tabTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
+  useResourceFeedStart();
   useEffect(() => {
     mounted.current = true;
-    void controller.loadInitial();
     return () => {
       mounted.current = false;
       if (tabTimer.current) clearTimeout(tabTimer.current);
