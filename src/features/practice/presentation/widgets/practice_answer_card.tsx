@@ -284,9 +284,6 @@ export function PracticeAnswerCard({
             fontFamily: 'inherit',
             fontWeight: 700,
             WebkitTapHighlightColor: 'transparent',
-            // Cells scrolled out of the card are laid out once they come into view.
-            contentVisibility: 'auto',
-            containIntrinsicSize: `${CELL}px ${CELL}px`,
           },
           '& > button[data-state="favourite"]': cellSx('favourite'),
           '& > button[data-state="answered"]': cellSx('answered'),
