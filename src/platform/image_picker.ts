@@ -1,4 +1,3 @@
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { canScaleHere, scaleDown, type ScaleBox } from './image_scaling';
 
 export { fitWithin } from './image_scaling';
@@ -122,6 +121,8 @@ function isCancellation(error: unknown): boolean {
 
 export class CapacitorImagePicker implements ImagePicker {
   async pickImage(options: ImagePickOptions): Promise<PickedImage | null> {
+    // The camera plugin comes with the first pick, not with the start-up code.
+    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
     let photo;
     try {
       photo = await Camera.getPhoto({
