@@ -8,6 +8,7 @@ import {
   useLayoutEffect,
   useRef,
   useState,
+  type CSSProperties,
   type KeyboardEvent,
   type MouseEvent,
 } from 'react';
@@ -25,6 +26,17 @@ export interface OverlayModalProps {
   onExited?: () => void;
   keepMounted?: boolean;
 }
+
+// A dialog's box over the whole screen, its content centred.
+const DIALOG_FRAME_STYLE = {
+  position: 'fixed',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  outline: 'none',
+} as const;
+const INSTANT_FRAME_STYLE: CSSProperties = { ...DIALOG_FRAME_STYLE, WebkitTapHighlightColor: 'transparent' };
 
 const FOCUSABLE =
   'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
@@ -140,15 +152,7 @@ function InstantDialog({ request, open, onExited, keepMounted = false }: Overlay
         data-overlay-kind="dialog"
         onClick={onBarrier}
         onKeyDown={onKeyDown}
-        style={{
-          position: 'fixed',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          outline: 'none',
-          WebkitTapHighlightColor: 'transparent',
-        }}
+        style={INSTANT_FRAME_STYLE}
       >
         {request.render(close)}
       </div>
@@ -224,14 +228,7 @@ function ToolkitOverlayModal({ request, open, onExited, keepMounted = false }: O
         <Box
           data-overlay-kind="dialog"
           onClick={onBarrier}
-          sx={{
-            position: 'fixed',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            outline: 'none',
-          }}
+          sx={DIALOG_FRAME_STYLE}
         >
           {request.render(close)}
         </Box>
