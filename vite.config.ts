@@ -11,6 +11,23 @@ export default defineConfig({
   server: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173), strictPort: true },
   preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 4173), strictPort: true },
   build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 900 },
+  worker: {
+    format: 'es',
+    // A worker has no document: the Markdown parser's entity decoder takes its table-based build
+    // there instead of the browser one, which decodes through a DOM element.
+    plugins: () => [
+      {
+        name: 'worker-entity-decoder',
+        enforce: 'pre',
+        resolveId: (source) =>
+          source === 'decode-named-character-reference'
+            ? fileURLToPath(
+                new URL('./node_modules/decode-named-character-reference/index.js', import.meta.url),
+              )
+            : null,
+      },
+    ],
+  },
   test: {
     projects: [
       {
@@ -22,7 +39,7 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}', 'fake-api/**/*.test.ts', 'scripts/**/*.test.ts'],
           setupFiles: ['src/test/setup.ts'],
           testTimeout: 20_000,
-      retry: process.env.CI ? 1 : 0,
+          retry: process.env.CI ? 1 : 0,
           server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
       },

@@ -33,6 +33,7 @@ import { PracticeAnswerCard } from '../widgets/practice_answer_card';
 import { showPracticeAnswerCard } from '../widgets/practice_answer_card_dialog';
 import { showPracticeCompletionDialog } from '../widgets/practice_completion_dialog';
 import { PracticeEmptyView, PracticeErrorView, PracticeLoadingView } from '../widgets/practice_state_views';
+import { prepareQuestionPages } from '../widgets/practice_markdown';
 import { PracticePagerController, PracticeQuestionPager } from '../widgets/practice_question_pager';
 import { PracticeBottomBar, PracticeTopBar } from '../widgets/practice_top_bar';
 import { LatePracticeTools } from '../widgets/practice_tools/late_practice_tools';
@@ -226,6 +227,10 @@ export function ExamPracticePage({ args }: { args: ExamPracticePageArgs }): Reac
   const onScrollStart = useCallback(() => controller.setPageScrolling(true), [controller]);
   const onScrollEnd = useCallback(() => controller.setPageScrolling(false), [controller]);
   const onInnerScroll = useCallback(() => practiceTools.cancelAutoNext(), [practiceTools]);
+  const preparePages = useCallback(
+    (indexes: readonly number[]) => prepareQuestionPages(controller.questions, indexes),
+    [controller],
+  );
 
   const paperOpen = !frame.completed;
   const canEdit = isAnswerMode && paperOpen && !frame.isSubmitting;
@@ -425,6 +430,7 @@ export function ExamPracticePage({ args }: { args: ExamPracticePageArgs }): Reac
               onScrollStart={onScrollStart}
               onScrollEnd={onScrollEnd}
               onInnerScroll={onInnerScroll}
+              preparePages={preparePages}
             />,
           )}
         </Box>

@@ -24,6 +24,7 @@ import { practiceRenderTypeOf } from '../utils/practice_question_ui';
 import { ExamQuestionPage, type ExamQuestionActions } from '../widgets/exam_question_page';
 import { PracticeAnswerCard } from '../widgets/practice_answer_card';
 import { PracticeAnswerCardAction, showPracticeAnswerCard } from '../widgets/practice_answer_card_dialog';
+import { prepareQuestionPages } from '../widgets/practice_markdown';
 import { PracticePagerController, PracticeQuestionPager } from '../widgets/practice_question_pager';
 import { PracticeEmptyView, PracticeErrorView, PracticeLoadingView } from '../widgets/practice_state_views';
 import { PracticeBottomBar, PracticeTopBar } from '../widgets/practice_top_bar';
@@ -150,6 +151,10 @@ export function PoliticsPracticePage(props: PoliticsPracticePageProps): ReactNod
   const onScrollStart = useCallback(() => controller.setPageScrolling(true), [controller]);
   const onScrollEnd = useCallback(() => controller.setPageScrolling(false), [controller]);
   const onInnerScroll = useCallback(() => practiceTools.cancelAutoNext(), [practiceTools]);
+  const preparePages = useCallback(
+    (indexes: readonly number[]) => prepareQuestionPages(controller.questions, indexes),
+    [controller],
+  );
 
   const renderPage = useCallback(
     (index: number) => {
@@ -257,6 +262,7 @@ export function PoliticsPracticePage(props: PoliticsPracticePageProps): ReactNod
               onScrollStart={onScrollStart}
               onScrollEnd={onScrollEnd}
               onInnerScroll={onInnerScroll}
+              preparePages={preparePages}
             />,
           )}
         </Box>

@@ -2,11 +2,12 @@ import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { memo, useMemo, type CSSProperties, type ReactNode } from 'react';
 import Markdown, { type Components } from 'react-markdown';
-import remarkCjkFriendly from 'remark-cjk-friendly';
-import remarkGfm from 'remark-gfm';
+import type { Root } from 'hast';
 import { buildAppMarkdownImage, isLoadableImageUrl } from '@/shared/widgets/app_markdown_image';
 import { toCss, useAppTheme, withAlpha, type Argb } from '@/shared/theme';
 import { resolvePracticeMarkdownColors } from '../utils/practice_question_ui';
+import { REMARK_PLUGINS } from './practice_markdown_pipeline';
+import { prepareMarkdown, takePreparedTree } from './practice_markdown_prepare';
 import { useTextScaler } from './practice_tools/practice_text_scaler';
 
 // Server text is untrusted: raw HTML arrives as plain text (react-markdown's default without
@@ -21,9 +22,6 @@ const COMPONENTS: Components = {
   p: ({ children }) => <div className="practice-md-p">{children}</div>,
 };
 
-// Bold and italic also close next to Chinese punctuation ("**2%**左右").
-const REMARK_PLUGINS = [remarkGfm, remarkCjkFriendly];
-
 // Parsing is most of a page's build: a page that comes back (a move back, a reload of the same
 // paper, the neighbours built again) reuses its texts' trees. Elements are immutable, so one tree
 // may be mounted in several places.
@@ -37,10 +35,55 @@ function parsedMarkdown(content: string): ReactNode {
     parsed.set(content, known);
     return known;
   }
-  const tree = Markdown({ children: content, remarkPlugins: REMARK_PLUGINS, components: COMPONENTS });
+  const tree = markdownElements(content, takePreparedTree(content));
   parsed.set(content, tree);
   if (parsed.size > PARSED_LIMIT) parsed.delete(parsed.keys().next().value!);
   return tree;
+}
+
+function preparedTreePlugin(tree: Root) {
+  return () => tree;
+}
+
+/**
+ * The elements of `content`. A tree the worker parsed ahead (`ahead`) takes the renderer's own
+ * last steps (raw HTML as text, link and image addresses checked, the components above) in place
+ * of the parse, so both ways give the same elements.
+ */
+export function markdownElements(content: string, ahead?: Root): ReactNode {
+  return ahead
+    ? Markdown({ children: '', rehypePlugins: [[preparedTreePlugin, ahead]], components: COMPONENTS })
+    : Markdown({ children: content, remarkPlugins: REMARK_PLUGINS, components: COMPONENTS });
+}
+
+/**
+ * Has texts that pages about to be built will draw parsed off the main thread, so building them
+ * costs no parse; completes when they are ready (at once where that cannot be done).
+ */
+export function prepareMarkdownTexts(texts: readonly string[]): Promise<void> {
+  return prepareMarkdown(texts, (text) => parsed.has(text));
+}
+
+interface QuestionTexts {
+  readonly name: string;
+  readonly options: readonly { readonly content: string }[];
+  readonly parse: string | null;
+}
+
+/**
+ * Readies the pages at `indexes` of a paper before the pager builds them: their stems, options
+ * and analyses parsed off the main thread.
+ */
+export function prepareQuestionPages(
+  questions: readonly QuestionTexts[],
+  indexes: readonly number[],
+): Promise<void> {
+  return prepareMarkdownTexts(
+    indexes.flatMap((i) => {
+      const q = questions[i];
+      return q ? [q.name, ...q.options.map((o) => o.content), q.parse ?? ''] : [];
+    }),
+  );
 }
 
 const MarkdownBody = memo(function MarkdownBody({ content }: { content: string }): ReactNode {

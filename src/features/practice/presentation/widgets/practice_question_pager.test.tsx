@@ -18,7 +18,15 @@ class WatchedPager extends PracticePagerController {
 }
 
 /** A page as the practice pages draw the pager: the shown index and the swipe flag follow their state. */
-function Page({ controller, swipe }: { controller: PracticePagerController; swipe: boolean }) {
+function Page({
+  controller,
+  swipe,
+  preparePages,
+}: {
+  controller: PracticePagerController;
+  swipe: boolean;
+  preparePages?: (indexes: readonly number[]) => Promise<void>;
+}) {
   const [current, setCurrent] = useState(3);
   return (
     <>
@@ -32,6 +40,7 @@ function Page({ controller, swipe }: { controller: PracticePagerController; swip
         onPageChanged={setCurrent}
         onScrollStart={() => undefined}
         onScrollEnd={() => undefined}
+        preparePages={preparePages}
       />
     </>
   );
@@ -78,5 +87,31 @@ describe('PracticeQuestionPager', () => {
     expect(await screen.findByText('第8题')).toBeInTheDocument();
     expect(await screen.findByText('第10题')).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByText('第3题')).toBeNull());
+  });
+
+  it('readies the neighbours of the page it moves to, and builds them only once they are ready', async () => {
+    const pager = new WatchedPager();
+    const asked: (readonly number[])[] = [];
+    let ready!: () => void;
+    const preparePages = (indexes: readonly number[]) => {
+      asked.push(indexes);
+      return new Promise<void>((resolve) => (ready = resolve));
+    };
+    render(<Page controller={pager} swipe preparePages={preparePages} />);
+    await waitFor(() => expect(pager.attached).toBe(true));
+
+    act(() => pager.animateToPage(8));
+    expect(await screen.findByText('第9题')).toBeInTheDocument();
+    expect(asked).toEqual([[7, 9]]);
+    act(() => {
+      pager.carousel!.emit('scroll');
+      pager.carousel!.emit('settle');
+    });
+    // At rest, but the texts are not parsed yet: the neighbours wait.
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(screen.queryByText('第8题')).toBeNull();
+    act(() => ready());
+    expect(await screen.findByText('第8题')).toBeInTheDocument();
+    expect(await screen.findByText('第10题')).toBeInTheDocument();
   });
 });

@@ -88,6 +88,11 @@ export interface PracticeQuestionPagerProps {
   readonly onScrollEnd: () => void;
   /** Any scrollable inside a page scrolled. */
   readonly onInnerScroll?: () => void;
+  /**
+   * Readies pages about to be built (their texts parsed off the main thread, say); the pager
+   * waits for it before it builds them.
+   */
+  readonly preparePages?: (indexes: readonly number[]) => Promise<void>;
 }
 
 // The neighbours of a newly shown page are built once the pager has rested this long and the
@@ -122,7 +127,8 @@ const sameProps = (a: PracticeQuestionPagerProps, b: PracticeQuestionPagerProps)
   a.onPageChanged === b.onPageChanged &&
   a.onScrollStart === b.onScrollStart &&
   a.onScrollEnd === b.onScrollEnd &&
-  a.onInnerScroll === b.onInnerScroll;
+  a.onInnerScroll === b.onInnerScroll &&
+  a.preparePages === b.preparePages;
 
 /**
  * A horizontal pager of question pages, one screen wide each; redrawn only when its props change.
@@ -139,6 +145,7 @@ export const PracticeQuestionPager = memo(function PracticeQuestionPager({
   onScrollStart,
   onScrollEnd,
   onInnerScroll,
+  preparePages,
 }: PracticeQuestionPagerProps): ReactNode {
   const swipe = useRef(swipeEnabled);
   useLayoutEffect(() => {
@@ -155,9 +162,9 @@ export const PracticeQuestionPager = memo(function PracticeQuestionPager({
   const [viewportRef, api] = useEmblaCarousel(options);
   // Pages within one of `centre` are built, and `target` (a page moved to from afar) too.
   const [mounted, setMounted] = useState(() => ({ centre: initialIndex, target: initialIndex }));
-  const callbacks = useRef({ onPageChanged, onScrollStart, onScrollEnd });
+  const callbacks = useRef({ onPageChanged, onScrollStart, onScrollEnd, preparePages });
   useEffect(() => {
-    callbacks.current = { onPageChanged, onScrollStart, onScrollEnd };
+    callbacks.current = { onPageChanged, onScrollStart, onScrollEnd, preparePages };
   });
 
   useEffect(() => {
@@ -170,6 +177,16 @@ export const PracticeQuestionPager = memo(function PracticeQuestionPager({
     let built = { centre: start, target: start };
     let cancelTell: (() => void) | null = null;
     let cancelMount: (() => void) | null = null;
+    // The neighbours of the page a move goes to are readied while it moves; a rest builds them
+    // once that is done, unless another move began meanwhile.
+    let ready: Promise<void> = Promise.resolve();
+    let rests = 0;
+    let disposed = false;
+    const prepareAround = (index: number) => {
+      const prepare = callbacks.current.preparePages;
+      const around = [index - 1, index + 1].filter((i) => i >= 0 && i < api.slideNodes().length);
+      ready = prepare ? prepare(around).catch(() => undefined) : Promise.resolve();
+    };
     // Only the shown page is read out; a move touches the two pages it concerns.
     const markAll = () => {
       api.slideNodes().forEach((node, i) => {
@@ -197,12 +214,16 @@ export const PracticeQuestionPager = memo(function PracticeQuestionPager({
       cancelMount?.();
       cancelMount = afterRestWhenIdle(MOUNT_AFTER_REST_MS, () => {
         cancelMount = null;
-        if (!moving) build({ centre: selected, target: selected });
+        const rest = ++rests;
+        void ready.then(() => {
+          if (!disposed && !moving && rest === rests) build({ centre: selected, target: selected });
+        });
       });
     };
     const onScroll = (embla: EmblaCarouselType) => {
       if (!moving) {
         moving = true;
+        rests += 1;
         cancelMount?.();
         cancelMount = null;
         callbacks.current.onScrollStart();
@@ -216,6 +237,7 @@ export const PracticeQuestionPager = memo(function PracticeQuestionPager({
       if (next === selected) return;
       markMove(selected, next);
       selected = next;
+      prepareAround(next);
       // A page not built yet (a jump from afar) is built now, but not in the frame the move starts in.
       if (Math.abs(next - built.centre) > 1 && next !== built.target)
         build({ centre: built.centre, target: next });
@@ -244,6 +266,7 @@ export const PracticeQuestionPager = memo(function PracticeQuestionPager({
       api.off('select', onSelect);
       api.off('pointerDown', onPointerDown);
       api.off('pointerUp', onPointerUp);
+      disposed = true;
       cancelTell?.();
       cancelMount?.();
       controller.bind(null);
