@@ -97,14 +97,14 @@ function InstantDialog({ request, open, onExited, keepMounted = false }: Overlay
 
   useEffect(() => {
     if (open) return;
-    const node = frame.current;
     // Covered by a screen: hidden at once, kept for when it is shown again.
     if (keepMounted) return;
-    if (!node || typeof node.animate !== 'function') {
+    if (typeof host.animate !== 'function') {
       const timer = setTimeout(() => onExited?.(), DIALOG_MS);
       return () => clearTimeout(timer);
     }
-    const fade = node.animate([{ opacity: 1 }, { opacity: 0 }], { duration: DIALOG_MS, fill: 'forwards' });
+    // The barrier and the dialog fade out together.
+    const fade = host.animate([{ opacity: 1 }, { opacity: 0 }], { duration: DIALOG_MS, fill: 'forwards' });
     fade.finished.then(
       () => {
         setFaded(true);
@@ -113,7 +113,7 @@ function InstantDialog({ request, open, onExited, keepMounted = false }: Overlay
       () => undefined,
     );
     return () => fade.cancel();
-  }, [open, keepMounted, onExited]);
+  }, [open, keepMounted, onExited, host]);
 
   const onBarrier = (event: MouseEvent) => {
     if (event.target === event.currentTarget && request.barrierDismissible) close(undefined);
