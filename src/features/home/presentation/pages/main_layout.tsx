@@ -12,6 +12,7 @@ import {
   Suspense,
   useDeferredValue,
   useEffect,
+  useMemo,
   useRef,
   useState,
   type ComponentType,
@@ -114,11 +115,13 @@ const OtherTab = memo(function OtherTab({
   shown: boolean;
   drawn: boolean;
 }) {
+  // One element for the layout's life: a tab switch re-renders the slot, not the page.
+  const page = useMemo(() => <Page />, [Page]);
   return (
     <>
       <TabStart useStart={useStart} />
       <TabSlot shown={shown} name={name}>
-        {drawn ? <Page /> : null}
+        {drawn ? page : null}
       </TabSlot>
     </>
   );
