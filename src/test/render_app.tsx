@@ -18,7 +18,8 @@ function loadMainScreen(): Promise<unknown> {
     import('@/features/learning'),
     import('@/features/resources'),
     import('@/features/profile/presentation/pages/profile_page'),
-    // The tab strip swaps in its drag code when that arrives; a tap during the swap is lost.
+    // The tab strip swaps in its drag code when that arrives; a test holding one of its tabs
+    // across the swap would tap a node no longer shown.
     import('@/shared/widgets/app_reorderable_tabs').then((m) => m.preloadSortableTabStrip()),
   ]);
 }

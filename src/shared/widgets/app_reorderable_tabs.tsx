@@ -40,6 +40,8 @@ export async function applyTabMove(
   }
 }
 
+const CLICK_AFTER_RELEASE_MS = 250;
+
 // The drag code is fetched when a strip is first drawn; until it has come the tabs can be tapped,
 // not yet dragged (a drag starts with a half-second press).
 let SortableTabStrip: ComponentType<SortableTabStripProps> | null = null;
@@ -56,7 +58,7 @@ function loadSortableStrip(): Promise<void> {
   ));
 }
 
-/** Fetches the drag code ahead of the first strip (tests, so a strip never changes under a tap). */
+/** Fetches the drag code ahead of the first strip (tests, so a strip never changes under them). */
 export function preloadSortableTabStrip(): Promise<void> {
   return loadSortableStrip();
 }
@@ -76,14 +78,33 @@ export function AppReorderableTabs({ orderKey, items, selectedId, onSelected }: 
     };
   }, []);
 
+  // The drag code swaps in between presses: a tap that began on the plain strip ends on it, so
+  // its click still selects its tab. A press's click comes shortly after its release.
   const [, setSortableLoaded] = useState(SortableTabStrip !== null);
+  const pressing = useRef(false);
+  const swapWaits = useRef(false);
+  const swap = useCallback(() => {
+    if (mounted.current) setSortableLoaded(true);
+  }, []);
   useEffect(() => {
     if (SortableTabStrip) return;
     loadSortableStrip().then(
-      () => mounted.current && setSortableLoaded(true),
+      () => {
+        if (pressing.current) swapWaits.current = true;
+        else swap();
+      },
       () => undefined,
     );
-  }, []);
+  }, [swap]);
+  const onPress = () => {
+    pressing.current = true;
+  };
+  const onRelease = () => {
+    pressing.current = false;
+    if (!swapWaits.current) return;
+    swapWaits.current = false;
+    setTimeout(swap, CLICK_AFTER_RELEASE_MS);
+  };
 
   const onMove = useCallback(
     (oldIndex: number, target: number) => {
@@ -100,7 +121,12 @@ export function AppReorderableTabs({ orderKey, items, selectedId, onSelected }: 
 
   const { appColors, appTypography } = theme;
   return (
-    <Box sx={{ position: 'relative', height: 48 }}>
+    <Box
+      sx={{ position: 'relative', height: 48 }}
+      onPointerDownCapture={onPress}
+      onPointerUpCapture={onRelease}
+      onPointerCancelCapture={onRelease}
+    >
       {SortableTabStrip ? (
         <SortableTabStrip
           items={merged}
