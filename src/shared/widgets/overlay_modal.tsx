@@ -126,7 +126,10 @@ function InstantDialog({ request, open, onExited, keepMounted = false }: Overlay
     }
     if (event.key !== 'Tab' || !frame.current) return;
     // Tab and Shift+Tab go round the dialog's own controls.
-    const controls = Array.from(frame.current.querySelectorAll<HTMLElement>(FOCUSABLE));
+    // Controls taken out of the tab order (tabindex -1) are not stops.
+    const controls = Array.from(frame.current.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+      (control) => control.tabIndex >= 0,
+    );
     if (controls.length === 0) {
       event.preventDefault();
       return;
@@ -218,18 +221,9 @@ function ToolkitOverlayModal({ request, open, onExited, keepMounted = false }: O
     );
   }
   return (
-    <Modal
-      open={open}
-      onClose={onClose}
-      closeAfterTransition={!keepMounted}
-      keepMounted={keepMounted}
-    >
+    <Modal open={open} onClose={onClose} closeAfterTransition={!keepMounted} keepMounted={keepMounted}>
       <Fade in={open} timeout={DIALOG_MS} onExited={onExited}>
-        <Box
-          data-overlay-kind="dialog"
-          onClick={onBarrier}
-          sx={DIALOG_FRAME_STYLE}
-        >
+        <Box data-overlay-kind="dialog" onClick={onBarrier} sx={DIALOG_FRAME_STYLE}>
           {request.render(close)}
         </Box>
       </Fade>
