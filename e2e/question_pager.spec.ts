@@ -80,3 +80,35 @@ test('"下一题", "上一题" and a swipe move the page through positions betwe
   expect(between(seen, 0, -width)).toBeGreaterThanOrEqual(3);
   await expect(page.getByTestId('practice-header-progress')).toHaveText('0 / 12');
 });
+
+test('a touch on an option answers once when the finger lifts; a swipe begun on an option does not', async ({
+  page,
+}) => {
+  const option = (key: string) => page.getByTestId(`option-B0002-${key}`);
+  await page.getByRole('button', { name: '下一题', exact: true }).tap();
+  await expect(page.getByTestId('question-scroll-B0002')).toBeInViewport({ ratio: 0.99 });
+
+  // Question 2 takes several answers: each touch toggles once, the click after it does not again.
+  await option('A').tap();
+  await expect(option('A')).toHaveAttribute('data-selected', 'true');
+  await expect(page.getByRole('button', { name: '提交答案' })).toBeVisible();
+  await option('A').tap();
+  await expect(option('A')).not.toHaveAttribute('data-selected');
+  // The mouse keeps its click.
+  await option('C').click();
+  await expect(option('C')).toHaveAttribute('data-selected', 'true');
+
+  const box = (await option('B').boundingBox())!;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 330, y }] });
+  for (let step = 1; step <= 6; step += 1)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: 330 - step * 30, y }],
+    });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(page.getByTestId('question-scroll-B0003')).toBeInViewport({ ratio: 0.95 });
+  await expect(option('B')).not.toHaveAttribute('data-selected');
+  await expect(option('C')).toHaveAttribute('data-selected', 'true');
+});

@@ -146,6 +146,28 @@ const ChoiceRow = memo(function ChoiceRow(p: ChoiceRowProps): ReactNode {
   );
 });
 
+// Apart from the list with a stable handler: a toggle only shows or hides it.
+const SubmitMultiButton = memo(function SubmitMultiButton({
+  shown,
+  onPress,
+}: {
+  shown: boolean;
+  onPress: () => void;
+}): ReactNode {
+  const { appSpacing } = useAppTheme();
+  return (
+    <Button
+      variant="contained"
+      fullWidth
+      onClick={onPress}
+      style={shown ? undefined : HIDDEN}
+      sx={{ mt: `${appSpacing.md - appSpacing.sm}px`, minHeight: 44 }}
+    >
+      提交答案
+    </Button>
+  );
+});
+
 function ChoiceList(p: ExamQuestionPageProps & { multi: boolean }): ReactNode {
   const { appSpacing } = useAppTheme();
   const { question, actions, multi } = p;
@@ -169,6 +191,10 @@ function ChoiceList(p: ExamQuestionPageProps & { multi: boolean }): ReactNode {
     },
     [multi],
   );
+  const onSubmit = useCallback(() => {
+    const { question: q, actions: a } = latest.current;
+    a.submitMulti(q);
+  }, []);
   const onExcluded = useCallback((key: string) => {
     const { question: q, actions: a } = latest.current;
     if (extractChoiceAnswerTokens(q.userAnswer).includes(key.trim().toUpperCase())) a.multiToggle(q, key);
@@ -199,15 +225,7 @@ function ChoiceList(p: ExamQuestionPageProps & { multi: boolean }): ReactNode {
       {multi && tappable && (
         // Kept while the question takes toggles and hidden without a choice: the first toggle then
         // only shows it instead of building it in the tap.
-        <Button
-          variant="contained"
-          fullWidth
-          onClick={() => actions.submitMulti(question)}
-          style={(question.userAnswer ?? '') !== '' ? undefined : HIDDEN}
-          sx={{ mt: `${appSpacing.md - appSpacing.sm}px`, minHeight: 44 }}
-        >
-          提交答案
-        </Button>
+        <SubmitMultiButton shown={(question.userAnswer ?? '') !== ''} onPress={onSubmit} />
       )}
     </Box>
   );

@@ -68,10 +68,12 @@ export const PracticeProgressBar = memo(function PracticeProgressBar({
           height: '100%',
           width: '100%',
           transformOrigin: 'left',
-          transform: `scaleX(${value})`,
           transition: 'transform 200ms linear',
           backgroundColor: toCss(appColors.brandColorMid),
         }}
+        // Inline: a class per value would add a style rule with every answer, and a new rule
+        // restyles the whole document in the answer's frame.
+        style={{ transform: `scaleX(${value})` }}
       />
     </Box>
   );

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { textStyleCss, toCss, useAppTheme } from '@/shared/theme';
 
 /** A column in the middle of the free space, for the states of a practice page without questions. */
@@ -103,7 +103,7 @@ function ModeChip({ label, selected, onTap }: { label: string; selected: boolean
 }
 
 /** "练题" and "背题" over one pill; the page decides what a tap may change. */
-export function PracticeModeSwitch({
+export const PracticeModeSwitch = memo(function PracticeModeSwitch({
   answerMode,
   onAnswerMode,
   onReciteMode,
@@ -131,4 +131,4 @@ export function PracticeModeSwitch({
       </Box>
     </Box>
   );
-}
+});

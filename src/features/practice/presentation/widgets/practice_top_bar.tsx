@@ -4,7 +4,7 @@ import GridViewOutlined from '@mui/icons-material/GridViewOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { textStyleCss, toCss, useAppTheme } from '@/shared/theme';
 import { PracticeClockText, PracticeProgressBar, type ObservableNumber } from './practice_header';
 import { PracticeModeSwitch } from './practice_state_views';
@@ -45,10 +45,61 @@ function useScaleDownToFit() {
   return { outer, inner };
 }
 
+const BackButton = memo(function BackButton({ onPress }: { onPress: () => void }): ReactNode {
+  const { appColors } = useAppTheme();
+  return (
+    <IconButton aria-label="返回" title="返回" onClick={onPress} sx={{ color: toCss(appColors.textColor1) }}>
+      <ChevronLeft sx={{ fontSize: 28 }} />
+    </IconButton>
+  );
+});
+
+const AnswerCardButton = memo(function AnswerCardButton({
+  disabled,
+  onPress,
+}: {
+  disabled: boolean | undefined;
+  onPress: () => void;
+}): ReactNode {
+  const { appColors, appTypography } = useAppTheme();
+  return (
+    <Button
+      variant="text"
+      startIcon={<GridViewOutlined sx={{ fontSize: 18 }} />}
+      disabled={disabled}
+      onClick={onPress}
+      sx={{
+        ...textStyleCss(appTypography.textTheme.labelSmall),
+        color: toCss(appColors.textColor1),
+        minWidth: 0,
+        minHeight: 44,
+        padding: '0 4px',
+        '& .MuiButton-startIcon': { mr: '4px' },
+      }}
+    >
+      答题卡
+    </Button>
+  );
+});
+
 /** A practice page's bar: back, "N / M" with the clock, the mode switch, "答题卡", and the progress line. */
 export function PracticeTopBar(p: PracticeTopBarProps): ReactNode {
   const { appColors, appSpacing, appTypography } = useAppTheme();
   const { outer: titleRoom, inner: titleText } = useScaleDownToFit();
+  // Handlers that stay the same across answers, so an answer redraws only the count and the line.
+  const latest = useRef(p);
+  useLayoutEffect(() => {
+    latest.current = p;
+  });
+  const on = useMemo(
+    () => ({
+      back: () => latest.current.onBack(),
+      answerMode: () => latest.current.onAnswerMode(),
+      reciteMode: () => latest.current.onReciteMode(),
+      answerCard: () => latest.current.onAnswerCard(),
+    }),
+    [],
+  );
   return (
     <Box
       component="header"
@@ -60,14 +111,7 @@ export function PracticeTopBar(p: PracticeTopBarProps): ReactNode {
       }}
     >
       <Box sx={{ height: 52, display: 'flex', alignItems: 'center', padding: `0 ${appSpacing.sm}px` }}>
-        <IconButton
-          aria-label="返回"
-          title="返回"
-          onClick={p.onBack}
-          sx={{ color: toCss(appColors.textColor1) }}
-        >
-          <ChevronLeft sx={{ fontSize: 28 }} />
-        </IconButton>
+        <BackButton onPress={on.back} />
         <Box
           ref={titleRoom}
           role="heading"
@@ -102,26 +146,11 @@ export function PracticeTopBar(p: PracticeTopBarProps): ReactNode {
         </Box>
         <PracticeModeSwitch
           answerMode={p.answerMode}
-          onAnswerMode={p.onAnswerMode}
-          onReciteMode={p.onReciteMode}
+          onAnswerMode={on.answerMode}
+          onReciteMode={on.reciteMode}
         />
         <Box sx={{ width: appSpacing.sm }} />
-        <Button
-          variant="text"
-          startIcon={<GridViewOutlined sx={{ fontSize: 18 }} />}
-          disabled={p.answerCardDisabled}
-          onClick={p.onAnswerCard}
-          sx={{
-            ...textStyleCss(appTypography.textTheme.labelSmall),
-            color: toCss(appColors.textColor1),
-            minWidth: 0,
-            minHeight: 44,
-            padding: '0 4px',
-            '& .MuiButton-startIcon': { mr: '4px' },
-          }}
-        >
-          答题卡
-        </Button>
+        <AnswerCardButton disabled={p.answerCardDisabled} onPress={on.answerCard} />
       </Box>
       <PracticeProgressBar answered={p.answered} total={p.total} />
     </Box>

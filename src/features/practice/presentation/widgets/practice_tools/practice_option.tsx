@@ -12,6 +12,7 @@ import {
   type ReactNode,
 } from 'react';
 import { mix, toCss, useAppTheme, withAlpha } from '@/shared/theme';
+import { useTouchTap } from '@/shared/utils/use_touch_tap';
 import type { PracticeToolsController } from './practice_tools_controller';
 
 /** Right inset the option content keeps while the exclusion button can show. */
@@ -60,6 +61,8 @@ export const PracticeOption = memo(function PracticeOption({
     onTap();
   }, [onTap, tools, questionCode, optionKey]);
 
+  const touch = useTouchTap(onTap ? tap : null);
+
   const onKeyDown = useCallback(
     (event: KeyboardEvent) => {
       if (event.key === 'Enter' || event.key === ' ') {
@@ -92,6 +95,7 @@ export const PracticeOption = memo(function PracticeOption({
         tabIndex={onTap ? 0 : undefined}
         aria-disabled={onTap ? undefined : true}
         onClick={onTap ? tap : undefined}
+        {...touch}
         onKeyDown={onTap ? onKeyDown : undefined}
         style={{
           opacity: excluded ? 0.4 : 1,
