@@ -15,7 +15,7 @@ const STORED_STATES = 10_000;
 const ONE_FRAME = 20;
 const METHOD_TAP = 'CDP touch, 4× CPU, Event Timing duration (pointerup/click)';
 const METHOD_FRAME =
-  'CDP touch, 4× CPU, pointerup to the end of the first frame showing it (rAF, then a task)';
+  'CDP touch, 4× CPU, pointerup to the end of the first frame showing it (rAF, then a user-blocking task)';
 const METHOD_MOVE = 'CDP touch, 4× CPU, rAF deltas and track translateX, touchstart to 500 ms after touchend';
 
 interface MoveSample {
@@ -136,13 +136,24 @@ async function watchFor(page: Page, selector: string, opaque: string | null = nu
       const bench = (window as unknown as BenchWindow).__bench;
       bench.pending = new Promise<number>((resolve) => {
         const loop = () => {
+          // On screen: a dialog kept drawn between openings is in the document but hidden.
           const shown =
-            document.querySelector(selector) !== null &&
+            document
+              .querySelector(selector)
+              ?.checkVisibility({ visibilityProperty: true, opacityProperty: true }) === true &&
             (opaque === null ||
               [...document.querySelectorAll(opaque)].some((el) => getComputedStyle(el).opacity === '1'));
           // The frame is drawn after its animation callbacks: a task queued here runs once it is.
-          if (shown) setTimeout(() => resolve(performance.now()), 0);
-          else requestAnimationFrame(loop);
+          // At user-blocking priority, so frames of a running animation (a ripple) do not go
+          // first as they do before a timer.
+          if (shown) {
+            const stamp = () => resolve(performance.now());
+            const { scheduler } = window as unknown as {
+              scheduler?: { postTask(task: () => void, options: { priority: string }): unknown };
+            };
+            if (scheduler) scheduler.postTask(stamp, { priority: 'user-blocking' });
+            else setTimeout(stamp, 0);
+          } else requestAnimationFrame(loop);
         };
         requestAnimationFrame(loop);
       });
@@ -337,7 +348,7 @@ test('answer card: tap → the frame with all 200 cells', async ({ page }) => {
     painted.push(await watched(page));
     taps.push(await tapDuration(page, since));
     await page.evaluate(() => window.__vexoraE2E.systemBack());
-    await expect(page.getByTestId('practice-answer-card')).toHaveCount(0);
+    await expect(page.getByRole('dialog', { name: '答题卡' })).toHaveCount(0);
     await settle(page, 300);
   }
   reportBench({

@@ -218,7 +218,7 @@ test('the answer card: geometry, counts, favourites, jumps and dismissal', async
   await expect(card).toContainText('收藏 1');
   // The barrier leaves the page as it was.
   await page.mouse.click(195, 40);
-  await expect(card).toHaveCount(0);
+  await expect(card).toBeHidden();
   await expect(question(page, 'Q100001')).toBeInViewport({ ratio: 0.9 });
 
   // Q100004 is a favourite: answered, it keeps the favourite colours.
@@ -243,7 +243,7 @@ test('the answer card: geometry, counts, favourites, jumps and dismissal', async
   await page.getByRole('button', { name: '答题卡' }).click();
   await expect(card).toBeVisible();
   await page.goBack();
-  await expect(card).toHaveCount(0);
+  await expect(card).toBeHidden();
   await expect(question(page, 'Q100010')).toBeInViewport({ ratio: 0.9 });
 });
 

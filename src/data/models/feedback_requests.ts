@@ -1,5 +1,5 @@
 import { isJsonMap, type JsonMap } from '@/data/models/json_read';
-import type { FeedbackType} from './feedback_codes';
+import type { FeedbackType } from './feedback_codes';
 import { FeedbackVisibility } from './feedback_codes';
 import type { FeedbackAttachmentDto } from './feedback_dtos';
 

@@ -74,6 +74,7 @@ export function showOverlay<T>(
       transparent: options.transparent ?? false,
       name: options.name,
       showAtOnce: options.showAtOnce ?? false,
+      warm: options.warm ?? null,
       render,
       isOpen: () => open,
       close: (result?: T) => {

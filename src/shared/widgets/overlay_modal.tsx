@@ -8,16 +8,22 @@ import {
   useLayoutEffect,
   useRef,
   useState,
-  type CSSProperties,
   type KeyboardEvent,
   type MouseEvent,
 } from 'react';
 import { createPortal } from 'react-dom';
 import { toCss, useAppTheme } from '@/shared/theme';
-import { afterNextPaint } from '@/shared/utils/use_after_paint';
+import {
+  createDialogHost,
+  dialogKeyDown,
+  DIALOG_FRAME_STYLE,
+  DIALOG_MS,
+  fadeOut,
+  InstantDialogBody,
+  useDialogFocus,
+} from './instant_dialog';
 import type { OverlayRequest } from './overlay_types';
 
-const DIALOG_MS = 150;
 const SHEET_MS = 250;
 
 export interface OverlayModalProps {
@@ -25,33 +31,6 @@ export interface OverlayModalProps {
   open: boolean;
   onExited?: () => void;
   keepMounted?: boolean;
-}
-
-// A dialog's box over the whole screen, its content centred.
-const DIALOG_FRAME_STYLE = {
-  position: 'fixed',
-  inset: 0,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  outline: 'none',
-} as const;
-const INSTANT_FRAME_STYLE: CSSProperties = { ...DIALOG_FRAME_STYLE, WebkitTapHighlightColor: 'transparent' };
-
-const FOCUSABLE =
-  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
-
-/** Moves the siblings of `node` out of the accessibility tree; returns the undo. */
-function hideSiblings(node: HTMLElement): () => void {
-  const hidden: Element[] = [];
-  for (const sibling of Array.from(document.body.children)) {
-    if (sibling === node || sibling.hasAttribute('aria-hidden') || sibling.tagName === 'SCRIPT') continue;
-    sibling.setAttribute('aria-hidden', 'true');
-    hidden.push(sibling);
-  }
-  return () => {
-    for (const sibling of hidden) sibling.removeAttribute('aria-hidden');
-  };
 }
 
 /**
@@ -65,12 +44,7 @@ function hideSiblings(node: HTMLElement): () => void {
 function InstantDialog({ request, open, onExited, keepMounted = false }: OverlayModalProps) {
   const close = request.close;
   const frame = useRef<HTMLDivElement | null>(null);
-  const [host] = useState(() => {
-    const node = document.createElement('div');
-    node.setAttribute('role', 'presentation');
-    node.style.cssText = 'position:fixed;inset:0;z-index:1300';
-    return node;
-  });
+  const [host] = useState(createDialogHost);
   const [faded, setFaded] = useState(false);
   if (open && faded) setFaded(false);
 
@@ -80,97 +54,55 @@ function InstantDialog({ request, open, onExited, keepMounted = false }: Overlay
     return () => host.remove();
   }, [host]);
 
-  useEffect(() => {
-    if (!open) return;
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const unhide = hideSiblings(host);
-    const cancelFocus = afterNextPaint(() => {
-      const node = frame.current;
-      if (node && !node.contains(document.activeElement)) node.focus({ preventScroll: true });
-    });
-    return () => {
-      cancelFocus();
-      unhide();
-      if (before?.isConnected) before.focus({ preventScroll: true });
-    };
-  }, [open, host]);
+  useDialogFocus(open, host, frame);
 
   useEffect(() => {
     if (open) return;
     // Covered by a screen: hidden at once, kept for when it is shown again.
     if (keepMounted) return;
-    if (typeof host.animate !== 'function') {
-      const timer = setTimeout(() => onExited?.(), DIALOG_MS);
-      return () => clearTimeout(timer);
-    }
-    // The barrier and the dialog fade out together.
-    const fade = host.animate([{ opacity: 1 }, { opacity: 0 }], { duration: DIALOG_MS, fill: 'forwards' });
-    fade.finished.then(
-      () => {
-        setFaded(true);
-        onExited?.();
-      },
-      () => undefined,
-    );
-    return () => fade.cancel();
+    return fadeOut(host, () => {
+      setFaded(true);
+      onExited?.();
+    });
   }, [open, keepMounted, onExited, host]);
 
   const onBarrier = (event: MouseEvent) => {
     if (event.target === event.currentTarget && request.barrierDismissible) close(undefined);
   };
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key === 'Escape') {
-      event.stopPropagation();
-      close(undefined);
-      return;
-    }
-    if (event.key !== 'Tab' || !frame.current) return;
-    // Tab and Shift+Tab go round the dialog's own controls.
-    // Controls taken out of the tab order (tabindex -1) are not stops.
-    const controls = Array.from(frame.current.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
-      (control) => control.tabIndex >= 0,
-    );
-    if (controls.length === 0) {
-      event.preventDefault();
-      return;
-    }
-    const first = controls[0];
-    const last = controls[controls.length - 1];
-    const active = document.activeElement;
-    if (event.shiftKey && (active === first || active === frame.current)) {
-      event.preventDefault();
-      last.focus();
-    } else if (!event.shiftKey && active === last) {
-      event.preventDefault();
-      first.focus();
-    }
-  };
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) =>
+    dialogKeyDown(event, frame.current, () => close(undefined));
 
   return createPortal(
-    <div style={{ display: !open && (keepMounted || faded) ? 'none' : 'contents' }}>
-      <div aria-hidden style={{ position: 'fixed', inset: 0, backgroundColor: 'rgba(0, 0, 0, 0.5)' }} />
-      <div
-        ref={frame}
-        tabIndex={-1}
-        data-overlay-kind="dialog"
-        onClick={onBarrier}
-        onKeyDown={onKeyDown}
-        style={INSTANT_FRAME_STYLE}
-      >
-        {request.render(close)}
-      </div>
-    </div>,
+    <InstantDialogBody
+      frame={frame}
+      shown={open || !(keepMounted || faded)}
+      onBarrier={onBarrier}
+      onKeyDown={onKeyDown}
+    >
+      {request.render(close)}
+    </InstantDialogBody>,
     host,
   );
 }
 
 /** The modal frame of one dialog or sheet: barrier, transition and the sheet's surface. */
 export default function OverlayModal(props: OverlayModalProps) {
+  if (props.request.warm) return <WarmDialogFrame {...props} />;
   return props.request.kind === 'dialog' && props.request.showAtOnce ? (
     <InstantDialog {...props} />
   ) : (
     <ToolkitOverlayModal {...props} />
   );
+}
+
+/** Tells the warm dialog that draws this request whether it shows; draws nothing itself. */
+function WarmDialogFrame({ request, open, onExited, keepMounted = false }: OverlayModalProps) {
+  const link = request.warm;
+  useLayoutEffect(() => {
+    link?.present({ request, open, keepMounted, onExited });
+  }, [link, request, open, keepMounted, onExited]);
+  useLayoutEffect(() => () => link?.present(null), [link]);
+  return null;
 }
 
 function ToolkitOverlayModal({ request, open, onExited, keepMounted = false }: OverlayModalProps) {

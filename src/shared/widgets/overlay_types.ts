@@ -15,6 +15,20 @@ export interface OverlayOptions {
    * of the whole content inside the tap, which a large dialog (a grid of many cells) feels.
    */
   showAtOnce?: boolean;
+  /** Dialogs: drawn by a warm dialog kept by its screen instead of `render` (see `useWarmDialog`). */
+  warm?: WarmDialogLink;
+}
+
+/** What the frame of an overlay tells the warm dialog that draws it; null once the frame is gone. */
+export interface WarmPresentation {
+  readonly request: OverlayRequest;
+  readonly open: boolean;
+  readonly keepMounted: boolean;
+  readonly onExited?: () => void;
+}
+
+export interface WarmDialogLink {
+  present(presentation: WarmPresentation | null): void;
 }
 
 export interface OverlayRequest<T = unknown> {
@@ -24,6 +38,7 @@ export interface OverlayRequest<T = unknown> {
   readonly transparent: boolean;
   readonly name: string | undefined;
   readonly showAtOnce: boolean;
+  readonly warm: WarmDialogLink | null;
   /** The content; `close` settles the caller's promise and takes the view away. */
   readonly render: (close: (result?: T) => void) => ReactNode;
   /** Closes with a result or none; later calls do nothing. */

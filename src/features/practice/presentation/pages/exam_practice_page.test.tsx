@@ -71,9 +71,15 @@ describe('ExamPracticePage', () => {
     expect(screen.getAllByTestId('practice-answer-card')).toHaveLength(1);
 
     fireEvent.click(within(card).getByTestId('answer-card-cell-2'));
-    await waitFor(() => expect(screen.queryByTestId('practice-answer-card')).toBeNull());
+    // Kept drawn between openings, out of sight and out of reach.
+    await waitFor(() => expect(card).not.toBeVisible());
+    expect(screen.queryByRole('dialog', { name: '答题卡' })).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: '答题卡' }));
-    expect(await screen.findByTestId('practice-answer-card')).toBeVisible();
+    // The same card again, its marks brought up to date.
+    await waitFor(() => expect(card).toBeVisible());
+    expect(screen.getAllByTestId('practice-answer-card')).toHaveLength(1);
+    expect(within(card).getByTestId('answer-card-cell-2')).toHaveAttribute('aria-current', 'true');
+    expect(within(card).getByTestId('answer-card-cell-1')).not.toHaveAttribute('aria-current');
   });
 });
 

@@ -3,7 +3,7 @@ import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { atom, useAtomValue, useStore } from 'jotai';
-import { memo, useCallback, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { useCurrentRoute, useNavigator, type ExamPracticePageArgs } from '@/core/router';
 import type { ExamQuestion } from '@/data/models/exam_models';
@@ -29,8 +29,10 @@ import {
   type ExamQuestionPageProps,
 } from '../widgets/exam_question_page';
 import { GuestProgressNotice } from '../widgets/guest_progress_notice';
-import { PracticeAnswerCard } from '../widgets/practice_answer_card';
-import { showPracticeAnswerCard } from '../widgets/practice_answer_card_dialog';
+import { PracticeAnswerCard, type PracticeAnswerCardProps } from '../widgets/practice_answer_card';
+import type { PracticeAnswerCardAction } from '../widgets/practice_answer_card_dialog';
+import { whenIdle } from '@/shared/utils/use_idle';
+import { useWarmDialog } from '@/shared/widgets/warm_dialog';
 import { showPracticeCompletionDialog } from '../widgets/practice_completion_dialog';
 import { PracticeEmptyView, PracticeErrorView, PracticeLoadingView } from '../widgets/practice_state_views';
 import { prepareQuestionPages } from '../widgets/practice_markdown';
@@ -41,6 +43,12 @@ import { usePracticeToolsMixin } from '../widgets/practice_tools/practice_tools_
 import { practiceEntryServiceProvider, showPracticeResumeChoice } from '../../application/practice_entry';
 import { AppScreenFrame } from '@/shared/widgets/app_screen_frame';
 import { practiceAnswerActions } from '../utils/practice_answer_actions';
+
+type AnswerCardData = Omit<PracticeAnswerCardProps, 'close' | 'onRestart' | 'showFavoriteCount'>;
+
+const renderAnswerCard = (data: AnswerCardData, close: (action?: PracticeAnswerCardAction) => void) => (
+  <PracticeAnswerCard {...data} close={close} />
+);
 
 const MULTI_UNSUBMITTED_TEXT = '多选题尚未提交，可切回继续作答';
 
@@ -281,28 +289,39 @@ export function ExamPracticePage({ args }: { args: ExamPracticePageArgs }): Reac
     if (controller.getState().isAnswerMode) controller.setAnswerMode(false);
   }, [practiceTools, controller]);
 
-  const showAnswerCardDialog = useCallback(async () => {
-    if (controller.getState().isAnswerCardOpen) return;
-    controller.setAnswerCardOpen(true);
+  // The card of a long paper is drawn ahead, hidden, once the paper is in and the thread idle:
+  // opening it then only reveals it (and marks what changed since).
+  const answerCard = useWarmDialog<AnswerCardData, PracticeAnswerCardAction>(renderAnswerCard, {
+    barrierDismissible: true,
+    name: 'PracticeAnswerCard',
+  });
+  const answerCardData = useCallback((): AnswerCardData => {
     const s = controller.getState();
     const codes = (s.exam?.questions ?? []).map((q) => q.code);
     const merged = store.get(practiceSyncProvider).states;
-    const favourites = new Set(codes.filter((code) => merged.get(code)?.isFavorite === true));
-    const showSubmit = controller.canSubmitManually;
+    return {
+      questionCodes: codes,
+      currentIndex: s.currentIndex,
+      answeredCodes: s.answeredCodes,
+      answeredCount: selectAnsweredCount(s),
+      favoriteCodes: new Set(codes.filter((code) => merged.get(code)?.isFavorite === true)),
+      showSubmit: controller.canSubmitManually,
+      isSubmitting: s.isSubmitting,
+    };
+  }, [controller, store]);
+  const { prepare: prepareAnswerCard, show: showAnswerCard } = answerCard;
+  const paperShown = frame.examLoaded && !frame.isLoading && total > 0;
+  useEffect(() => {
+    if (!paperShown) return;
+    return whenIdle(() => prepareAnswerCard(answerCardData()));
+  }, [paperShown, frame.loadGeneration, prepareAnswerCard, answerCardData]);
+
+  const showAnswerCardDialog = useCallback(async () => {
+    if (controller.getState().isAnswerCardOpen) return;
+    controller.setAnswerCardOpen(true);
     let result;
     try {
-      result = await showPracticeAnswerCard((close) => (
-        <PracticeAnswerCard
-          questionCodes={codes}
-          currentIndex={s.currentIndex}
-          answeredCodes={s.answeredCodes}
-          answeredCount={selectAnsweredCount(s)}
-          favoriteCodes={favourites}
-          showSubmit={showSubmit}
-          isSubmitting={s.isSubmitting}
-          close={close}
-        />
-      ));
+      result = await showAnswerCard(answerCardData());
     } finally {
       controller.setAnswerCardOpen(false);
     }
@@ -317,7 +336,7 @@ export function ExamPracticePage({ args }: { args: ExamPracticePageArgs }): Reac
     ) {
       pager.animateToPage(result.index);
     }
-  }, [controller, store, pager]);
+  }, [controller, showAnswerCard, answerCardData, pager]);
 
   // Favourites change the bottom bar; the frame follows only the shown question's flag, not every
   // recorded answer.
@@ -443,6 +462,7 @@ export function ExamPracticePage({ args }: { args: ExamPracticePageArgs }): Reac
     <AppScreenFrame>
       {appBar}
       {body}
+      {answerCard.element}
     </AppScreenFrame>
   );
   return <GuestProgressNotice isTask={false}>{tools.guardPracticeExit(scaffold)}</GuestProgressNotice>;

@@ -137,3 +137,37 @@ describe('PracticeAnswerCard current cell', () => {
       expect(getComputedStyle(screen.getByTestId(other)).borderTopWidth).not.toBe('2px');
   });
 });
+
+describe('PracticeAnswerCard drawn again', () => {
+  it('patches the cells it has drawn: states, labels and the current mark, on the same elements', () => {
+    const codes = ['Q1', 'Q2', 'Q3', 'Q4'];
+    const card = (answered: string[], favourites: string[], currentIndex: number, list = codes) => (
+      <InAppTheme>
+        <PracticeAnswerCard
+          questionCodes={list}
+          currentIndex={currentIndex}
+          answeredCodes={new Set(answered)}
+          answeredCount={answered.length}
+          favoriteCodes={new Set(favourites)}
+          showSubmit={false}
+          isSubmitting={false}
+          close={() => undefined}
+        />
+      </InAppTheme>
+    );
+    const { rerender } = render(card([], [], 0));
+    const cells = [1, 2, 3, 4].map((n) => screen.getByTestId(`answer-card-cell-${n}`));
+
+    rerender(card(['Q2', 'Q3'], ['Q3'], 2));
+    expect(cells.map((c) => c.getAttribute('data-state'))).toEqual(['open', 'answered', 'favourite', 'open']);
+    expect(cells[1]).toHaveAccessibleName('第 2 题，已答');
+    expect(cells[2]).toHaveAccessibleName('第 3 题，已收藏');
+    expect(cells.map((c) => c.getAttribute('aria-current'))).toEqual([null, null, 'true', null]);
+    expect(screen.getByTestId('answer-card-cell-1')).toBe(cells[0]);
+
+    // Another paper: drawn anew.
+    rerender(card([], [], 0, ['Q1', 'Q9']));
+    expect(screen.getByTestId('answer-card-grid').children).toHaveLength(2);
+    expect(screen.queryByTestId('answer-card-cell-3')).toBeNull();
+  });
+});

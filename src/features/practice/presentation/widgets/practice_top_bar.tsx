@@ -6,6 +6,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import { memo, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { textStyleCss, toCss, useAppTheme } from '@/shared/theme';
+import { useTouchTap } from '@/shared/utils/use_touch_tap';
 import { PracticeClockText, PracticeProgressBar, type ObservableNumber } from './practice_header';
 import { PracticeModeSwitch } from './practice_state_views';
 
@@ -62,12 +63,17 @@ const AnswerCardButton = memo(function AnswerCardButton({
   onPress: () => void;
 }): ReactNode {
   const { appColors, appTypography } = useAppTheme();
+  // Opened on the finger's lift, not on the click a gesture later. No ripple: the card covers the
+  // button in the same frame, and the ripple's frames would only delay the card's.
+  const touch = useTouchTap(disabled ? null : onPress);
   return (
     <Button
       variant="text"
       startIcon={<GridViewOutlined sx={{ fontSize: 18 }} />}
       disabled={disabled}
+      disableRipple
       onClick={onPress}
+      {...touch}
       sx={{
         ...textStyleCss(appTypography.textTheme.labelSmall),
         color: toCss(appColors.textColor1),
@@ -75,6 +81,7 @@ const AnswerCardButton = memo(function AnswerCardButton({
         minHeight: 44,
         padding: '0 4px',
         '& .MuiButton-startIcon': { mr: '4px' },
+        '&.Mui-focusVisible': { outline: `2px solid ${toCss(appColors.brandColor)}`, outlineOffset: '-2px' },
       }}
     >
       答题卡

@@ -410,9 +410,7 @@ function TicketList({ state, controller, scrollRef, onOpen, onWithdraw }: ListBo
             />
           ) : (
             <Box sx={{ display: 'flex', justifyContent: 'center', padding: '12px 0', minHeight: 8 }}>
-              {state.isLoadingMore ? (
-                <CircularProgress size={20} aria-label="加载更多" />
-              ) : null}
+              {state.isLoadingMore ? <CircularProgress size={20} aria-label="加载更多" /> : null}
             </Box>
           )}
         </Box>
