@@ -1,6 +1,7 @@
 import {
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -181,11 +182,12 @@ export function useWarmDialog<D, T>(
       });
     },
   }));
-  const element = (
+  // One element for the screen's life: a redraw of the screen leaves the hidden dialog alone.
+  const [element] = useState(() => (
     <WarmDialogView
       store={store}
       render={(data, close) => latest.current.render(data, close as (result?: T) => void)}
     />
-  );
-  return { ...dialog, element };
+  ));
+  return useMemo(() => ({ ...dialog, element }), [dialog, element]);
 }
