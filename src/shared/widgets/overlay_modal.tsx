@@ -99,9 +99,9 @@ export default function OverlayModal(props: OverlayModalProps) {
 function WarmDialogFrame({ request, open, onExited, keepMounted = false }: OverlayModalProps) {
   const link = request.warm;
   useLayoutEffect(() => {
-    link?.present({ request, open, keepMounted, onExited });
+    link?.present(request, { open, keepMounted, onExited });
   }, [link, request, open, keepMounted, onExited]);
-  useLayoutEffect(() => () => link?.present(null), [link]);
+  useLayoutEffect(() => () => link?.present(request, null), [link, request]);
   return null;
 }
 

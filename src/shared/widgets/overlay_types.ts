@@ -19,16 +19,16 @@ export interface OverlayOptions {
   warm?: WarmDialogLink;
 }
 
-/** What the frame of an overlay tells the warm dialog that draws it; null once the frame is gone. */
+/** What the frame of an overlay tells the warm dialog that draws it. */
 export interface WarmPresentation {
-  readonly request: OverlayRequest;
   readonly open: boolean;
   readonly keepMounted: boolean;
   readonly onExited?: () => void;
 }
 
 export interface WarmDialogLink {
-  present(presentation: WarmPresentation | null): void;
+  /** `presentation` null: the frame of `request` is gone. */
+  present(request: OverlayRequest, presentation: WarmPresentation | null): void;
 }
 
 export interface OverlayRequest<T = unknown> {

@@ -102,4 +102,25 @@ describe('a warm dialog', () => {
     fireEvent.click(screen.getByRole('button', { name: 'second' }));
     await expect(result).resolves.toBe('second');
   });
+
+  it('opened again while it still fades out, stays open until this opening ends', async () => {
+    const dialog = await mountScreen();
+    let first!: Promise<string | undefined>;
+    act(() => {
+      first = dialog().show(1);
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'first' }));
+    await expect(first).resolves.toBe('first');
+    let second!: Promise<string | undefined>;
+    act(() => {
+      second = dialog().show(2);
+    });
+    // Past the earlier opening's fade: its frame is gone, and this opening is still shown.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    const card = screen.getByRole('dialog', { name: 'card' });
+    expect(card).toBeVisible();
+    expect(card).toHaveTextContent('已答 2');
+    fireEvent.click(screen.getByRole('button', { name: 'second' }));
+    await expect(second).resolves.toBe('second');
+  });
 });

@@ -38,7 +38,7 @@ class WarmDialogStore<D> {
   private exited: (() => void) | undefined;
   private closedFor: OverlayRequest | null = null;
 
-  readonly link: WarmDialogLink = { present: (p) => this.present(p) };
+  readonly link: WarmDialogLink = { present: (request, p) => this.present(request, p) };
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -56,14 +56,21 @@ class WarmDialogStore<D> {
     this.set({ data });
   }
 
-  private present(p: WarmPresentation | null): void {
-    const { phase } = this.snapshot;
+  private present(request: OverlayRequest, p: WarmPresentation | null): void {
+    const { phase, request: shown } = this.snapshot;
     if (p?.open) {
+      // Opened again while the last opening still fades: that one is over.
+      const previous = shown !== request ? this.exited : undefined;
       this.exited = p.onExited;
-      this.set({ phase: 'open', request: p.request });
-    } else if (p && p.keepMounted) {
+      this.set({ phase: 'open', request });
+      previous?.();
+      return;
+    }
+    // A frame of an earlier opening that goes away later changes nothing.
+    if (request !== shown) return;
+    if (p?.keepMounted) {
       // Covered by a screen: hidden at once, shown again as it was.
-      this.set({ phase: 'covered', request: p.request });
+      this.set({ phase: 'covered' });
     } else if (phase === 'open') {
       if (p) this.exited = p.onExited;
       this.set({ phase: 'closing' });
