@@ -256,8 +256,9 @@ async function measureMove(page: Page, move: () => Promise<void>) {
     const samples: MoveSample[] = [];
     bench.samples = samples;
     const read = () => {
-      const m = /translate3d\((-?[\d.]+)px/.exec(track.style.transform);
-      return m ? Number(m[1]) : 0;
+      // The offset on screen, a running animation included.
+      const shown = getComputedStyle(track).transform;
+      return shown && shown !== 'none' ? new DOMMatrixReadOnly(shown).m41 : 0;
     };
     const loop = (t: number) => {
       samples.push({ t, x: read() });

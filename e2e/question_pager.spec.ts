@@ -22,8 +22,9 @@ async function sampleTrack(page: Page): Promise<() => Promise<number[]>> {
     const w = window as unknown as { __track: { seen: number[]; on: boolean } };
     w.__track = { seen, on: true };
     const loop = () => {
-      const m = /translate3d\((-?[\d.]+)px/.exec(track.style.transform);
-      seen.push(m ? Number(m[1]) : 0);
+      // The offset on screen, a running animation included.
+      const shown = getComputedStyle(track).transform;
+      seen.push(shown && shown !== 'none' ? new DOMMatrixReadOnly(shown).m41 : 0);
       if (w.__track.on) requestAnimationFrame(loop);
     };
     requestAnimationFrame(loop);
@@ -36,6 +37,13 @@ async function sampleTrack(page: Page): Promise<() => Promise<number[]>> {
     });
 }
 
+/** The track's offset on screen once its move is over. */
+const shownOffset = (page: Page) =>
+  page.getByTestId('question-pager-track').evaluate((track) => {
+    const shown = getComputedStyle(track).transform;
+    return Math.round(shown && shown !== 'none' ? new DOMMatrixReadOnly(shown).m41 : 0);
+  });
+
 const between = (xs: number[], from: number, to: number) =>
   new Set(xs.filter((x) => x < Math.max(from, to) - 1 && x > Math.min(from, to) + 1).map(Math.round)).size;
 
@@ -46,9 +54,7 @@ test('"下一题", "上一题" and a swipe move the page through positions betwe
   let stop = await sampleTrack(page);
   await page.getByRole('button', { name: '下一题', exact: true }).tap();
   await expect(question('B0002')).toBeInViewport({ ratio: 0.95 });
-  await expect
-    .poll(async () => (await page.getByTestId('question-pager-track').getAttribute('style')) ?? '')
-    .toContain(`translate3d(${-width}px`);
+  await expect.poll(() => shownOffset(page)).toBe(-width);
   let seen = await stop();
   expect(seen[0]).toBe(0);
   expect(between(seen, 0, -width)).toBeGreaterThanOrEqual(3);
@@ -56,9 +62,7 @@ test('"下一题", "上一题" and a swipe move the page through positions betwe
   stop = await sampleTrack(page);
   await page.getByRole('button', { name: '上一题', exact: true }).tap();
   await expect(question('B0001')).toBeInViewport({ ratio: 0.95 });
-  await expect
-    .poll(async () => (await page.getByTestId('question-pager-track').getAttribute('style')) ?? '')
-    .toContain('translate3d(0px');
+  await expect.poll(() => shownOffset(page)).toBe(0);
   seen = await stop();
   expect(between(seen, -width, 0)).toBeGreaterThanOrEqual(3);
 
@@ -73,9 +77,7 @@ test('"下一题", "上一题" and a swipe move the page through positions betwe
     });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await expect(question('B0002')).toBeInViewport({ ratio: 0.95 });
-  await expect
-    .poll(async () => (await page.getByTestId('question-pager-track').getAttribute('style')) ?? '')
-    .toContain(`translate3d(${-width}px`);
+  await expect.poll(() => shownOffset(page)).toBe(-width);
   seen = await stop();
   expect(between(seen, 0, -width)).toBeGreaterThanOrEqual(3);
   await expect(page.getByTestId('practice-header-progress')).toHaveText('0 / 12');
@@ -111,4 +113,52 @@ test('a touch on an option answers once when the finger lifts; a swipe begun on 
   await expect(page.getByTestId('question-scroll-B0003')).toBeInViewport({ ratio: 0.95 });
   await expect(option('B')).not.toHaveAttribute('data-selected');
   await expect(option('C')).toHaveAttribute('data-selected', 'true');
+});
+
+test('a move taken over half-way goes on from where the page is shown', async ({ page }) => {
+  const width = page.viewportSize()!.width;
+  const cdp = await page.context().newCDPSession(page);
+  const touchAt = async (name: string) => {
+    const b = (await page.getByRole('button', { name, exact: true }).boundingBox())!;
+    const p = { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [p] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+  const midway = (from: number, to: number) =>
+    page.waitForFunction(
+      ([a, b]) => {
+        const shown = getComputedStyle(
+          document.querySelector('[data-testid="question-pager-track"]')!,
+        ).transform;
+        const x = shown && shown !== 'none' ? new DOMMatrixReadOnly(shown).m41 : 0;
+        return x < Math.max(a, b) - 20 && x > Math.min(a, b) + 20;
+      },
+      [from, to],
+      { polling: 'raf' },
+    );
+
+  // "下一题" again while the first move runs: one move on to page 3, never back nor in a leap.
+  const stop = await sampleTrack(page);
+  await touchAt('下一题');
+  await midway(0, -width);
+  await touchAt('下一题');
+  await expect(page.getByTestId('question-scroll-B0003')).toBeInViewport({ ratio: 0.95 });
+  await expect.poll(() => shownOffset(page)).toBe(-2 * width);
+  const seen = await stop();
+  for (let i = 1; i < seen.length; i += 1) {
+    expect(seen[i]).toBeLessThanOrEqual(seen[i - 1] + 1);
+    expect(seen[i - 1] - seen[i]).toBeLessThan(width / 2);
+  }
+
+  // A finger put down during a move holds the page where it is, until it lets go.
+  await touchAt('上一题');
+  await midway(-2 * width, -width);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 420 }] });
+  const held = await shownOffset(page);
+  expect(held).toBeLessThan(-width - 10);
+  expect(held).toBeGreaterThan(-2 * width + 10);
+  await page.waitForTimeout(400);
+  expect(Math.abs((await shownOffset(page)) - held)).toBeLessThanOrEqual(1);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect.poll(async () => Math.abs((await shownOffset(page)) % width)).toBe(0);
 });

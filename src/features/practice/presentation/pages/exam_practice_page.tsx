@@ -380,9 +380,10 @@ export function ExamPracticePage({ args }: { args: ExamPracticePageArgs }): Reac
   );
 
   const { practiceScratchButton } = tools;
-  const bottomBar = useMemo(() => {
+  // A page change leaves the bar alone unless it turns "上一题" or "下一题" on or off.
+  const leading = useMemo(() => {
     const label = textStyleCss(appTypography.textTheme.labelSmall);
-    const leading = (
+    return (
       <>
         <Button
           variant="text"
@@ -406,25 +407,18 @@ export function ExamPracticePage({ args }: { args: ExamPracticePageArgs }): Reac
         {practiceScratchButton()}
       </>
     );
-    return (
-      <PracticeBottomBar
-        leading={leading}
-        canPrevious={!navigationLocked && currentIndex >= 1}
-        canNext={!navigationLocked && currentIndex < total - 1}
-        onPrevious={() => controller.previousQuestion()}
-        onNext={() => controller.nextQuestion()}
-      />
-    );
-  }, [
-    appColors,
-    appTypography,
-    favourite,
-    navigationLocked,
-    currentIndex,
-    total,
-    controller,
-    practiceScratchButton,
-  ]);
+  }, [appColors, appTypography, favourite, controller, practiceScratchButton]);
+  const showPrevious = useCallback(() => controller.previousQuestion(), [controller]);
+  const showNext = useCallback(() => controller.nextQuestion(), [controller]);
+  const bottomBar = (
+    <PracticeBottomBar
+      leading={leading}
+      canPrevious={!navigationLocked && currentIndex >= 1}
+      canNext={!navigationLocked && currentIndex < total - 1}
+      onPrevious={showPrevious}
+      onNext={showNext}
+    />
+  );
 
   let body: ReactNode;
   if (frame.isLoading) {

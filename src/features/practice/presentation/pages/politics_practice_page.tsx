@@ -149,6 +149,8 @@ export function PoliticsPracticePage(props: PoliticsPracticePageProps): ReactNod
 
   const onPageChanged = useCallback((index: number) => controller.onPageChanged(index), [controller]);
   const onScrollStart = useCallback(() => controller.setPageScrolling(true), [controller]);
+  const showPrevious = useCallback(() => controller.previousQuestion(), [controller]);
+  const showNext = useCallback(() => controller.nextQuestion(), [controller]);
   const onScrollEnd = useCallback(() => controller.setPageScrolling(false), [controller]);
   const onInnerScroll = useCallback(() => practiceTools.cancelAutoNext(), [practiceTools]);
   const preparePages = useCallback(
@@ -269,8 +271,8 @@ export function PoliticsPracticePage(props: PoliticsPracticePageProps): ReactNod
         <PracticeBottomBar
           canPrevious={currentIndex > 0}
           canNext={currentIndex < total - 1}
-          onPrevious={() => controller.previousQuestion()}
-          onNext={controller.nextQuestion}
+          onPrevious={showPrevious}
+          onNext={showNext}
         />
       </>
     );

@@ -25,6 +25,18 @@ const TRACK_STYLE: CSSProperties = { height: '100%', touchAction: 'pan-y pinch-z
 const ROW_STYLE: CSSProperties = { display: 'flex', height: '100%' };
 const SLIDE_SELECTOR = '[data-pager-page]';
 const SLIDE_STYLE: CSSProperties = { flex: '0 0 100%', minWidth: 0, height: '100%', position: 'relative' };
+// Once its target is known, a move ("下一题", a jump from the card, a swipe let go) is handed to
+// the compositor as one transform animation: the carousel lands at once, and the frames in
+// between cost the main thread nothing, so a redraw of the page moved to cannot stall them.
+const GLIDE_MS = 280;
+const GLIDE_EASING = 'ease-in-out';
+const offsetTransform = (x: number): string => `translate3d(${Math.round(x * 100) / 100}px,0px,0px)`;
+
+/** How the pager moves itself, bound to the controller while it is drawn. */
+interface PagerMoves {
+  animate(index: number): void;
+  jump(index: number): void;
+}
 
 /**
  * The handle a practice page moves its pager with. It is usable before and after the pager is
@@ -32,6 +44,7 @@ const SLIDE_STYLE: CSSProperties = { flex: '0 0 100%', minWidth: 0, height: '100
  */
 export class PracticePagerController {
   private api: EmblaCarouselType | null = null;
+  private moves: PagerMoves | null = null;
   private pending: number | null = null;
 
   get attached(): boolean {
@@ -47,7 +60,8 @@ export class PracticePagerController {
   animateToPage(index: number): void {
     const api = this.api;
     if (!api || index < 0 || index >= api.scrollSnapList().length) return;
-    api.scrollTo(index);
+    if (this.moves) this.moves.animate(index);
+    else api.scrollTo(index);
   }
 
   /** Moves to a page at once; kept until the pager is drawn when it is not yet. */
@@ -57,12 +71,15 @@ export class PracticePagerController {
       this.pending = index;
       return;
     }
-    if (index >= 0 && index < api.scrollSnapList().length) api.scrollTo(index, true);
+    if (index < 0 || index >= api.scrollSnapList().length) return;
+    if (this.moves) this.moves.jump(index);
+    else api.scrollTo(index, true);
   }
 
   /** @internal the pager binds and unbinds itself. */
-  bind(api: EmblaCarouselType | null): void {
+  bind(api: EmblaCarouselType | null, moves: PagerMoves | null = null): void {
     this.api = api;
+    this.moves = api ? moves : null;
     if (api && this.pending !== null) {
       const at = this.pending;
       this.pending = null;
@@ -169,7 +186,6 @@ export const PracticeQuestionPager = memo(function PracticeQuestionPager({
 
   useEffect(() => {
     if (!api) return;
-    controller.bind(api);
     let moving = false;
     let pointerDown = false;
     let selected = api.selectedScrollSnap();
@@ -182,6 +198,11 @@ export const PracticeQuestionPager = memo(function PracticeQuestionPager({
     let ready: Promise<void> = Promise.resolve();
     let rests = 0;
     let disposed = false;
+    const track = api.containerNode();
+    const canGlide = typeof track.animate === 'function';
+    let glide: Animation | null = null;
+    // The carousel lands at once while a glide is handed over; its rest then is not the move's.
+    let landing = false;
     const prepareAround = (index: number) => {
       const prepare = callbacks.current.preparePages;
       const around = [index - 1, index + 1].filter((i) => i >= 0 && i < api.slideNodes().length);
@@ -207,8 +228,16 @@ export const PracticeQuestionPager = memo(function PracticeQuestionPager({
     };
     // A jump asked for before the pager was drawn has just been made.
     build({ centre: selected, target: selected });
+    const begin = () => {
+      if (moving) return;
+      moving = true;
+      rests += 1;
+      cancelMount?.();
+      cancelMount = null;
+      callbacks.current.onScrollStart();
+    };
     const end = () => {
-      if (!moving) return;
+      if (!moving || glide || landing) return;
       moving = false;
       callbacks.current.onScrollEnd();
       cancelMount?.();
@@ -220,14 +249,56 @@ export const PracticeQuestionPager = memo(function PracticeQuestionPager({
         });
       });
     };
-    const onScroll = (embla: EmblaCarouselType) => {
-      if (!moving) {
-        moving = true;
-        rests += 1;
-        cancelMount?.();
-        cancelMount = null;
-        callbacks.current.onScrollStart();
+
+    /** Where the track is on screen, a glide under way included. */
+    const shownOffset = (): number => {
+      if (!glide) return api.internalEngine().offsetLocation.get();
+      const shown = getComputedStyle(track).transform;
+      return shown && shown !== 'none' ? new DOMMatrixReadOnly(shown).m41 : 0;
+    };
+    const stopGlide = () => {
+      const running = glide;
+      glide = null;
+      running?.cancel();
+    };
+    /** Animates the track from `from` to where the carousel now stands. */
+    const glideFrom = (from: number) => {
+      const to = api.internalEngine().location.get();
+      stopGlide();
+      if (Math.abs(to - from) < SETTLED_DISTANCE) {
+        end();
+        return;
       }
+      begin();
+      const running = track.animate(
+        [{ transform: offsetTransform(from) }, { transform: offsetTransform(to) }],
+        {
+          duration: GLIDE_MS,
+          easing: GLIDE_EASING,
+        },
+      );
+      glide = running;
+      running.onfinish = () => {
+        if (glide !== running) return;
+        glide = null;
+        end();
+      };
+    };
+    const moveTo = (index: number, animate: boolean) => {
+      const from = shownOffset();
+      stopGlide();
+      landing = animate;
+      api.scrollTo(index, true);
+      landing = false;
+      if (animate) glideFrom(from);
+    };
+    controller.bind(
+      api,
+      canGlide ? { animate: (i) => moveTo(i, true), jump: (i) => moveTo(i, false) } : null,
+    );
+
+    const onScroll = (embla: EmblaCarouselType) => {
+      begin();
       if (pointerDown) return;
       const engine = embla.internalEngine();
       if (Math.abs(engine.target.get() - engine.location.get()) < SETTLED_DISTANCE) end();
@@ -249,24 +320,49 @@ export const PracticeQuestionPager = memo(function PracticeQuestionPager({
     };
     const onPointerDown = () => {
       pointerDown = true;
+      if (!glide) return;
+      // A finger on a gliding page holds it where it is shown.
+      const at = shownOffset();
+      stopGlide();
+      const engine = api.internalEngine();
+      for (const v of [engine.location, engine.previousLocation, engine.offsetLocation, engine.target])
+        v.set(at);
+      engine.translate.to(at);
     };
     const onPointerUp = () => {
       pointerDown = false;
+      if (!canGlide) return;
+      // The carousel has picked the page to settle on; it lands there and the glide shows the way.
+      const engine = api.internalEngine();
+      const from = engine.offsetLocation.get();
+      landing = true;
+      engine.scrollBody.useDuration(0);
+      engine.animation.update();
+      engine.animation.render(1);
+      engine.animation.stop();
+      landing = false;
+      glideFrom(from);
     };
-    api.on('reInit', markAll);
+    const onReInit = () => {
+      stopGlide();
+      markAll();
+      end();
+    };
+    api.on('reInit', onReInit);
     api.on('scroll', onScroll);
     api.on('settle', end);
     api.on('select', onSelect);
     api.on('pointerDown', onPointerDown);
     api.on('pointerUp', onPointerUp);
     return () => {
-      api.off('reInit', markAll);
+      api.off('reInit', onReInit);
       api.off('scroll', onScroll);
       api.off('settle', end);
       api.off('select', onSelect);
       api.off('pointerDown', onPointerDown);
       api.off('pointerUp', onPointerUp);
       disposed = true;
+      stopGlide();
       cancelTell?.();
       cancelMount?.();
       controller.bind(null);

@@ -173,9 +173,15 @@ export interface PracticeBottomBarProps {
   readonly leading?: ReactNode;
 }
 
-/** "上一题" and "下一题" under the pager, above the system inset. */
-export function PracticeBottomBar(p: PracticeBottomBarProps): ReactNode {
+/**
+ * "上一题" and "下一题" under the pager, above the system inset; a page change redraws it only
+ * when it turns a button on or off.
+ */
+export const PracticeBottomBar = memo(function PracticeBottomBar(p: PracticeBottomBarProps): ReactNode {
   const { appColors, appSpacing, isDark } = useAppTheme();
+  // The page starts moving on the finger's lift, not on the click a gesture later.
+  const previousTouch = useTouchTap(p.canPrevious ? p.onPrevious : null);
+  const nextTouch = useTouchTap(p.canNext ? p.onNext : null);
   return (
     <Box
       sx={{
@@ -194,6 +200,7 @@ export function PracticeBottomBar(p: PracticeBottomBarProps): ReactNode {
         startIcon={<ChevronLeft sx={{ fontSize: 20 }} />}
         disabled={!p.canPrevious}
         onClick={p.onPrevious}
+        {...previousTouch}
         sx={{
           flex: 1,
           minHeight: 48,
@@ -210,10 +217,11 @@ export function PracticeBottomBar(p: PracticeBottomBarProps): ReactNode {
         endIcon={<ChevronRight sx={{ fontSize: 20 }} />}
         disabled={!p.canNext}
         onClick={p.onNext}
+        {...nextTouch}
         sx={{ flex: 1, minHeight: 48, padding: '0 8px' }}
       >
         下一题
       </Button>
     </Box>
   );
-}
+});

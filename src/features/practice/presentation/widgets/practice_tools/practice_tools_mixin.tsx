@@ -6,6 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useStore } from 'jotai';
 import {
+  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -192,26 +193,43 @@ export function usePracticeToolsMixin(
     [tools],
   );
 
+  // Kept across questions: the bars they sit in need not redraw on a page change.
+  const openScratchPad = useCallback(() => tools.open(), [tools]);
+  const practiceScratchButton = useCallback(
+    () => <PracticeScratchButton onPress={openScratchPad} />,
+    [openScratchPad],
+  );
+
   return useMemo<PracticeToolsMixin>(
     () => ({
       practiceTools: tools,
       toolsSnapshot,
-      practiceCanvas: (child) => <PracticeTextBody>{child}</PracticeTextBody>,
+      practiceCanvas,
       guardPracticeExit: (scaffold) => <PracticeCanvas tools={tools}>{scaffold}</PracticeCanvas>,
       leavePractice,
       confirmScratchReset,
       autoNextEnabled: () => store.get(practicePreferencesProvider).state.autoNext,
       openQuestionFeedback,
-      practiceScratchButton: () => <PracticeScratchButton onPress={() => tools.open()} />,
+      practiceScratchButton,
       practiceQuickFeedbackButton: (state, values) => (
         <PracticeQuickFeedbackButton
           onPress={() => openQuestionFeedback(state, { ...values, answered: false })}
         />
       ),
     }),
-    [tools, toolsSnapshot, leavePractice, confirmScratchReset, openQuestionFeedback, store],
+    [
+      tools,
+      toolsSnapshot,
+      leavePractice,
+      confirmScratchReset,
+      openQuestionFeedback,
+      store,
+      practiceScratchButton,
+    ],
   );
 }
+
+const practiceCanvas = (child: ReactNode): ReactNode => <PracticeTextBody>{child}</PracticeTextBody>;
 
 /** The page body at the practice text size; every open page follows a change of the setting. */
 function PracticeTextBody({ children }: { children?: ReactNode }) {
@@ -219,7 +237,13 @@ function PracticeTextBody({ children }: { children?: ReactNode }) {
   return <PracticeTextScale factor={practiceFontFactor(fontIndex)}>{children}</PracticeTextScale>;
 }
 
-export function PracticeScratchButton({ onPress, disabled }: { onPress: () => void; disabled?: boolean }) {
+export const PracticeScratchButton = memo(function PracticeScratchButton({
+  onPress,
+  disabled,
+}: {
+  onPress: () => void;
+  disabled?: boolean;
+}) {
   const { appColors } = useAppTheme();
   return (
     <Button
@@ -241,7 +265,7 @@ export function PracticeScratchButton({ onPress, disabled }: { onPress: () => vo
       </Box>
     </Button>
   );
-}
+});
 
 export function PracticeQuickFeedbackButton({ onPress }: { onPress: () => void }) {
   const { appColors } = useAppTheme();
