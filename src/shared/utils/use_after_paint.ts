@@ -25,3 +25,13 @@ export function useOnAfterPaint(on: boolean): boolean {
   }, [on, shown]);
   return on && shown;
 }
+
+/** `value` as it was at mount; a later change is taken once the frame drawn before it is on screen. */
+export function useValueAfterPaint<T>(value: T): T {
+  const [shown, setShown] = useState(value);
+  useEffect(() => {
+    if (Object.is(shown, value)) return;
+    return afterNextPaint(() => setShown(value));
+  }, [value, shown]);
+  return shown;
+}

@@ -37,7 +37,8 @@ import { showPracticeCompletionDialog } from '../widgets/practice_completion_dia
 import { PracticeEmptyView, PracticeErrorView, PracticeLoadingView } from '../widgets/practice_state_views';
 import { prepareQuestionPages } from '../widgets/practice_markdown';
 import { PracticePagerController, PracticeQuestionPager } from '../widgets/practice_question_pager';
-import { PracticeBottomBar, PracticeTopBar } from '../widgets/practice_top_bar';
+import { PracticeBottomBar, PracticeTopBar, type PracticeTopBarProps } from '../widgets/practice_top_bar';
+import { useValueAfterPaint } from '@/shared/utils/use_after_paint';
 import { LatePracticeTools } from '../widgets/practice_tools/late_practice_tools';
 import { usePracticeToolsMixin } from '../widgets/practice_tools/practice_tools_mixin';
 import { practiceEntryServiceProvider, showPracticeResumeChoice } from '../../application/practice_entry';
@@ -63,7 +64,6 @@ interface FrameSlice {
   readonly examLoaded: boolean;
   readonly completed: boolean;
   readonly currentIndex: number;
-  readonly answeredCount: number;
   readonly taskSubmitted: boolean;
   readonly isSubmitting: boolean;
   readonly loadGeneration: number;
@@ -77,7 +77,6 @@ const frameOf = (s: ExamPracticeState): FrameSlice => ({
   examLoaded: s.exam !== null,
   completed: selectIsCompleted(s),
   currentIndex: s.currentIndex,
-  answeredCount: selectAnsweredCount(s),
   taskSubmitted: s.taskSubmitted,
   isSubmitting: s.isSubmitting,
   loadGeneration: s.loadGeneration,
@@ -91,7 +90,6 @@ const sameFrame = (a: FrameSlice, b: FrameSlice): boolean =>
   a.examLoaded === b.examLoaded &&
   a.completed === b.completed &&
   a.currentIndex === b.currentIndex &&
-  a.answeredCount === b.answeredCount &&
   a.taskSubmitted === b.taskSubmitted &&
   a.isSubmitting === b.isSubmitting &&
   a.loadGeneration === b.loadGeneration;
@@ -110,6 +108,18 @@ const sameQuestionSlice = (a: QuestionSlice, b: QuestionSlice): boolean =>
   a.saving === b.saving &&
   a.multiSubmitted === b.multiSubmitted &&
   a.textSubmitted === b.textSubmitted;
+
+/**
+ * The top bar with its own hold on the answered count: an answer redraws the bar, not the page
+ * around it, and only once the answer's own colours are on screen.
+ */
+function ExamTopBar({
+  controller,
+  ...bar
+}: Omit<PracticeTopBarProps, 'answered'> & { readonly controller: ExamPracticeController }): ReactNode {
+  const answered = useValueAfterPaint(useExamPracticeSelector(controller, selectAnsweredCount));
+  return <PracticeTopBar answered={answered} {...bar} />;
+}
 
 type ExamQuestionSlotProps = Omit<ExamQuestionPageProps, 'question' | keyof QuestionSlice> & {
   readonly controller: ExamPracticeController;
@@ -354,8 +364,8 @@ export function ExamPracticePage({ args }: { args: ExamPracticePageArgs }): Reac
   // The bars redraw only for what they show, not for every answer.
   const appBar = useMemo(
     () => (
-      <PracticeTopBar
-        answered={frame.answeredCount}
+      <ExamTopBar
+        controller={controller}
         total={total}
         clock={controller.clock}
         answerMode={isAnswerMode}
@@ -367,7 +377,6 @@ export function ExamPracticePage({ args }: { args: ExamPracticePageArgs }): Reac
       />
     ),
     [
-      frame.answeredCount,
       total,
       isAnswerMode,
       navigationLocked,

@@ -177,7 +177,8 @@ function ChoiceList(p: ExamQuestionPageProps & { multi: boolean }): ReactNode {
   const user = new Set(extractChoiceAnswerTokens(question.userAnswer));
   const right = new Set(extractChoiceAnswerTokens(question.rightAnswer));
   const count = question.options.length;
-  const roomForButton = tappable && (multi || count > 1);
+  // The rows keep room for their exclusion buttons as long as the buttons stay drawn.
+  const roomForButton = !useOnAfterPaint(!(tappable && (multi || count > 1)));
   // A tap acts on the question as last drawn; the handlers themselves stay the same across answers.
   const latest = useRef({ question, actions });
   useLayoutEffect(() => {

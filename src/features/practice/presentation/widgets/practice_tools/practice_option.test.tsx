@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { toggleMultiChoiceAnswer } from '../../utils/practice_question_ui';
@@ -88,14 +88,17 @@ describe('PracticeOption', () => {
     expect(screen.getAllByTestId('practice-option-strike')).toHaveLength(4);
   });
 
-  it('after submission shows no strike, no button and no label, even for earlier exclusions', () => {
+  it('after submission shows no strike, no button and no label, even for earlier exclusions', async () => {
     const tools = new PracticeToolsController();
     const { rerender } = render(<Question tools={tools} />);
     fireEvent.click(screen.getByRole('button', { name: '排除选项 B' }));
     rerender(<Question tools={tools} submitted />);
     expect(screen.queryByTestId('practice-option-strike')).toBeNull();
-    expect(screen.queryByRole('button', { name: /排除选项|恢复选项/ })).toBeNull();
     expect(screen.queryByRole('group', { name: /已排除/ })).toBeNull();
+    // The buttons go a frame later; until then a press on one changes nothing.
+    fireEvent.click(screen.getAllByRole('button', { name: /排除选项/ })[0]);
+    expect(tools.isExcluded('q1', 'A')).toBe(false);
+    await waitFor(() => expect(screen.queryByRole('button', { name: /排除选项|恢复选项/ })).toBeNull());
     fireEvent.click(screen.getByText('选项内容 A'));
     expect(answer()).toBe('');
   });

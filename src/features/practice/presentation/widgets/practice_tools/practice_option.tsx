@@ -6,12 +6,15 @@ import Tooltip from '@mui/material/Tooltip';
 import {
   memo,
   useCallback,
+  useLayoutEffect,
+  useRef,
   useSyncExternalStore,
   type KeyboardEvent,
   type MouseEvent,
   type ReactNode,
 } from 'react';
 import { mix, toCss, useAppTheme, withAlpha } from '@/shared/theme';
+import { useOnAfterPaint } from '@/shared/utils/use_after_paint';
 import { useTouchTap } from '@/shared/utils/use_touch_tap';
 import type { PracticeToolsController } from './practice_tools_controller';
 
@@ -54,6 +57,13 @@ export const PracticeOption = memo(function PracticeOption({
   );
   const excluded = !!onTap && storedExcluded;
   const showButton = practiceOptionShowsButton(!!onTap, keepOne, optionCount);
+  // An answer takes the button away in the frame after its colours: unmounting it and its tooltip
+  // in the tap's own frame would hold them back. Meanwhile it does nothing.
+  const buttonKept = !useOnAfterPaint(!showButton);
+  const buttonLive = useRef(showButton);
+  useLayoutEffect(() => {
+    buttonLive.current = showButton;
+  });
 
   const tap = useCallback(() => {
     if (!onTap) return;
@@ -76,6 +86,7 @@ export const PracticeOption = memo(function PracticeOption({
   const press = useCallback(
     (event: MouseEvent) => {
       event.stopPropagation();
+      if (!buttonLive.current) return;
       if (tools.isExcluded(questionCode, optionKey)) tools.restore(questionCode, optionKey);
       else if (tools.exclude(questionCode, optionKey, optionCount, keepOne)) onExcluded?.();
     },
@@ -121,7 +132,7 @@ export const PracticeOption = memo(function PracticeOption({
           }}
         />
       )}
-      {showButton && (
+      {buttonKept && (
         <ExcludeButton
           label={label}
           excluded={excluded}
