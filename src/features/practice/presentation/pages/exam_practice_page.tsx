@@ -377,10 +377,10 @@ export function ExamPracticePage({ args }: { args: ExamPracticePageArgs }): Reac
       />
     ),
     [
+      controller,
       total,
       isAnswerMode,
       navigationLocked,
-      controller.clock,
       leave,
       switchToAnswerMode,
       switchToReciteMode,
