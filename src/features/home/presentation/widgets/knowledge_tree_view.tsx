@@ -178,6 +178,8 @@ export function KnowledgeTreeView({ nodes, expanded, onToggle, onPractice }: Kno
     getItemKey: (index) => rows[index].node.code,
     overscan: 12,
     initialRect: { width: 0, height: 16 * TREE_ROW_HEIGHT },
+    // A new list starts at its top: reading the offset would lay out the whole screen mid-mount.
+    initialOffset: 0,
   });
   const toggle = useCallback(
     (code: string, open: boolean) => {
