@@ -1,7 +1,15 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
-import { memo, useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import type { ExamQuestion } from '@/data/models/exam_models';
 import type { PracticeQuestionStateModel } from '@/data/models/practice_local_models';
 import { blend, shadowCss, textStyleCss, toCss, useAppTheme, withAlpha } from '@/shared/theme';
@@ -69,6 +77,7 @@ export interface ExamQuestionPageProps {
 }
 
 const HIDDEN = { display: 'none' } as const;
+const FILL: CSSProperties = { flex: 1, minWidth: 0 };
 
 /** Right options green and a wrong pick red: always except while a question is still being answered. */
 function isRevealed(p: ExamQuestionPageProps): boolean {
@@ -98,6 +107,18 @@ interface ChoiceRowProps {
 // Memoised on plain values: a toggle redraws only the row whose choice changed.
 const ChoiceRow = memo(function ChoiceRow(p: ChoiceRowProps): ReactNode {
   const { appColors, appSpacing, appRadius, isDark } = useAppTheme();
+  const frame = useMemo<CSSProperties>(
+    () => ({
+      minHeight: 52,
+      boxSizing: 'border-box',
+      display: 'flex',
+      alignItems: 'center',
+      borderRadius: appRadius.small,
+      borderWidth: 1,
+      borderStyle: 'solid',
+    }),
+    [appRadius],
+  );
   const { optionKey, onTap, onExcluded } = p;
   const visual = resolveOptionVisual(isDark ? 'dark' : 'light', appColors, {
     isCorrect: p.expected,
@@ -117,31 +138,22 @@ const ChoiceRow = memo(function ChoiceRow(p: ChoiceRowProps): ReactNode {
       onTap={p.tappable ? tap : null}
       onExcluded={p.multi && p.tappable ? excluded : null}
     >
-      <Box
+      <div
         data-testid={`option-${p.questionCode}-${optionKey}`}
         data-selected={p.selected || undefined}
         data-revealed={p.revealed || undefined}
-        sx={{
-          minHeight: 52,
-          boxSizing: 'border-box',
-          display: 'flex',
-          alignItems: 'center',
-          borderRadius: `${appRadius.small}px`,
-          borderWidth: 1,
-          borderStyle: 'solid',
-        }}
-        // Inline: an answer changes these alone, without a style rule of its own per state.
         style={{
+          ...frame,
           padding: `${appSpacing.sm}px ${p.roomForButton ? PRACTICE_OPTION_BUTTON_INSET : appSpacing.md}px ${appSpacing.sm}px ${appSpacing.md}px`,
           backgroundColor: toCss(visual.background),
           borderColor: toCss(visual.border),
           cursor: p.tappable ? 'pointer' : 'default',
         }}
       >
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+        <div style={FILL}>
           <PracticeOptionMarkdown optionKey={optionKey} content={p.content} visual={visual} />
-        </Box>
-      </Box>
+        </div>
+      </div>
     </PracticeOption>
   );
 });
@@ -170,6 +182,10 @@ const SubmitMultiButton = memo(function SubmitMultiButton({
 
 function ChoiceList(p: ExamQuestionPageProps & { multi: boolean }): ReactNode {
   const { appSpacing } = useAppTheme();
+  const list = useMemo<CSSProperties>(
+    () => ({ display: 'flex', flexDirection: 'column', gap: appSpacing.sm }),
+    [appSpacing],
+  );
   const { question, actions, multi } = p;
   const editable = p.canEdit && !p.saving;
   const tappable = editable && (multi ? !p.multiSubmitted : !p.answered);
@@ -201,7 +217,7 @@ function ChoiceList(p: ExamQuestionPageProps & { multi: boolean }): ReactNode {
     if (extractChoiceAnswerTokens(q.userAnswer).includes(key.trim().toUpperCase())) a.multiToggle(q, key);
   }, []);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: `${appSpacing.sm}px` }}>
+    <div style={list}>
       {question.options.map((option) => {
         const t = option.key.trim().toUpperCase();
         return (
@@ -228,7 +244,7 @@ function ChoiceList(p: ExamQuestionPageProps & { multi: boolean }): ReactNode {
         // only shows it instead of building it in the tap.
         <SubmitMultiButton shown={(question.userAnswer ?? '') !== ''} onPress={onSubmit} />
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -422,40 +438,42 @@ export const ExamQuestionPage = memo(function ExamQuestionPage(p: ExamQuestionPa
     const { actions, question: q, number } = latest.current;
     actions.openFeedback(q, number);
   }, []);
-  return (
-    <Box
-      key={question.code}
-      data-testid={`question-scroll-${question.code}`}
-      sx={{
+  // Inline and kept per theme: an answer redraws the page, and these then cost nothing to redraw.
+  const styles = useMemo(
+    () => ({
+      scroll: {
         height: '100%',
         overflowY: 'auto',
         overscrollBehavior: 'contain',
         padding: `${appSpacing.md}px ${appSpacing.lg}px ${appSpacing.xl}px`,
         boxSizing: 'border-box',
         contain: 'content',
-      }}
-    >
-      <Box
-        sx={{
-          padding: `${appSpacing.md}px ${appSpacing.lg}px`,
-          backgroundColor: toCss(isDark ? appColors.borderColor : appColors.backgroundColor),
-          border: `1px solid ${toCss(appColors.grayColor3)}`,
-          borderRadius: `${appRadius.medium}px`,
-          boxShadow: shadowCss(appShadows.medium),
-        }}
-      >
+      } satisfies CSSProperties,
+      card: {
+        padding: `${appSpacing.md}px ${appSpacing.lg}px`,
+        backgroundColor: toCss(isDark ? appColors.borderColor : appColors.backgroundColor),
+        border: `1px solid ${toCss(appColors.grayColor3)}`,
+        borderRadius: appRadius.medium,
+        boxShadow: shadowCss(appShadows.medium),
+      } satisfies CSSProperties,
+    }),
+    [appColors, appSpacing, appRadius, appShadows, isDark],
+  );
+  return (
+    <div key={question.code} data-testid={`question-scroll-${question.code}`} style={styles.scroll}>
+      <div style={styles.card}>
         <QuestionHead
           type={question.type}
           stem={question.name}
           onFeedback={!analysisShown && p.paperLoaded ? openFeedback : null}
         />
         {kind === 'text' ? <TextAnswer {...p} /> : <ChoiceList {...p} multi={kind === 'multi'} />}
-      </Box>
+      </div>
       {analysisShown && (
         <Box sx={{ mt: `${appSpacing.md}px` }}>
           <AnswerAnalysis key={`analysis-${question.code}`} {...p} />
         </Box>
       )}
-    </Box>
+    </div>
   );
 });

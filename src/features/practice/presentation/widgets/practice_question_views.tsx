@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { memo } from 'react';
+import { memo, useMemo, type CSSProperties } from 'react';
 import type { QuestionType } from '@/data/models/enums';
 import { blend, textStyleCss, toCss, useAppTheme, type Argb } from '@/shared/theme';
 import {
@@ -21,33 +21,39 @@ export const PracticeOptionMarkdown = memo(function PracticeOptionMarkdown({
   visual: Pick<OptionVisual, 'indicator' | 'indicatorText' | 'text'>;
 }) {
   const { appSpacing, appRadius, appTypography } = useAppTheme();
+  const badge = useMemo<CSSProperties>(
+    () => ({
+      width: 28,
+      height: 28,
+      flex: '0 0 28px',
+      marginRight: appSpacing.sm,
+      borderRadius: appRadius.large,
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      ...textStyleCss(appTypography.textTheme.labelMedium),
+      fontWeight: 600,
+    }),
+    [appSpacing, appRadius, appTypography],
+  );
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center' }}>
-      <Box
+    <div style={OPTION_ROW}>
+      <div
         aria-hidden
-        sx={{
-          width: 28,
-          height: 28,
-          flex: '0 0 28px',
-          mr: `${appSpacing.sm}px`,
-          borderRadius: `${appRadius.large}px`,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          ...textStyleCss(appTypography.textTheme.labelMedium),
-          fontWeight: 600,
-        }}
-        // Inline: a judged or picked option changes these alone, without a style rule of its own.
-        style={{ backgroundColor: toCss(visual.indicator), color: toCss(visual.indicatorText) }}
+        // A judged or picked option changes only the colours.
+        style={{ ...badge, backgroundColor: toCss(visual.indicator), color: toCss(visual.indicatorText) }}
       >
         {optionKey}
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      </div>
+      <div style={OPTION_TEXT}>
         <PracticeMarkdown content={content} fontSize={PracticeMarkdownSize.option} textColor={visual.text} />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 });
+
+const OPTION_ROW: CSSProperties = { display: 'flex', alignItems: 'center' };
+const OPTION_TEXT: CSSProperties = { flex: 1, minWidth: 0 };
 
 /** The small type label of a question header. */
 export const PracticeTypeBadge = memo(function PracticeTypeBadge({ type }: { type: QuestionType }) {

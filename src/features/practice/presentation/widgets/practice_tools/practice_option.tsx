@@ -9,6 +9,7 @@ import {
   useLayoutEffect,
   useRef,
   useSyncExternalStore,
+  type CSSProperties,
   type KeyboardEvent,
   type MouseEvent,
   type ReactNode,
@@ -17,6 +18,8 @@ import { mix, toCss, useAppTheme, withAlpha } from '@/shared/theme';
 import { useOnAfterPaint } from '@/shared/utils/use_after_paint';
 import { useTouchTap } from '@/shared/utils/use_touch_tap';
 import type { PracticeToolsController } from './practice_tools_controller';
+
+const ROW_STYLE: CSSProperties = { position: 'relative' };
 
 /** Right inset the option content keeps while the exclusion button can show. */
 export const PRACTICE_OPTION_BUTTON_INSET = 38;
@@ -95,13 +98,13 @@ export const PracticeOption = memo(function PracticeOption({
 
   const label = (excluded ? '恢复选项 ' : '排除选项 ') + optionKey;
   return (
-    <Box
-      sx={{ position: 'relative' }}
+    <div
+      style={ROW_STYLE}
       aria-label={excluded ? `选项 ${optionKey}，已排除` : undefined}
       role={excluded ? 'group' : undefined}
       data-option-key={optionKey}
     >
-      <Box
+      <div
         role={onTap ? 'button' : undefined}
         tabIndex={onTap ? 0 : undefined}
         aria-disabled={onTap ? undefined : true}
@@ -115,7 +118,7 @@ export const PracticeOption = memo(function PracticeOption({
         }}
       >
         {children}
-      </Box>
+      </div>
       {excluded && (
         <Box
           aria-hidden
@@ -140,7 +143,7 @@ export const PracticeOption = memo(function PracticeOption({
           onPress={press}
         />
       )}
-    </Box>
+    </div>
   );
 });
 
