@@ -3,6 +3,7 @@ import ReplayRoundedIcon from '@mui/icons-material/ReplayRounded';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
+import { useTouchTooltip } from '@/shared/widgets/app_tooltip';
 import {
   memo,
   useCallback,
@@ -160,10 +161,12 @@ const ExcludeButton = memo(function ExcludeButton({
   onPress: (event: MouseEvent) => void;
 }) {
   const { appColors } = useAppTheme();
+  const tip = useTouchTooltip();
   return (
     <Box sx={{ position: 'absolute', top: '50%', right: 2, transform: 'translateY(-50%)' }}>
-      <Tooltip title={label} disableInteractive>
+      <Tooltip title={label} disableInteractive {...tip.tooltip}>
         <IconButton
+          {...tip.target}
           aria-label={label}
           data-testid={testId}
           onClick={onPress}

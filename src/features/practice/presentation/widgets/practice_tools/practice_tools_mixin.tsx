@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
+import { useTouchTooltip } from '@/shared/widgets/app_tooltip';
 import { useStore } from 'jotai';
 import {
   memo,
@@ -269,9 +270,11 @@ export const PracticeScratchButton = memo(function PracticeScratchButton({
 
 export function PracticeQuickFeedbackButton({ onPress }: { onPress: () => void }) {
   const { appColors } = useAppTheme();
+  const tip = useTouchTooltip();
   return (
-    <Tooltip title="纠错" disableInteractive>
+    <Tooltip title="纠错" disableInteractive {...tip.tooltip}>
       <IconButton
+        {...tip.target}
         aria-label="纠错"
         onClick={onPress}
         sx={{ minWidth: 36, minHeight: 36, color: toCss(appColors.textColor3), '& svg': { fontSize: 18 } }}
