@@ -162,3 +162,20 @@ test('a move taken over half-way goes on from where the page is shown', async ({
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await expect.poll(async () => Math.abs((await shownOffset(page)) % width)).toBe(0);
 });
+
+test('a page dragged past the first one and let go springs back to it', async ({ page }) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 60, y: 420 }] });
+  for (let step = 1; step <= 6; step += 1)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: 60 + step * 30, y: 420 }],
+    });
+  // Held still before the lift: the release carries no speed of its own.
+  await page.waitForTimeout(300);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect.poll(() => shownOffset(page)).toBe(0);
+  await page.waitForTimeout(400);
+  expect(await shownOffset(page)).toBe(0);
+  await expect(page.getByTestId('question-scroll-B0001')).toBeInViewport({ ratio: 0.99 });
+});

@@ -45,6 +45,7 @@ import {
   type PracticeToolsHost,
 } from '../widgets/practice_tools/practice_tools_mixin';
 import { AppScreenFrame } from '@/shared/widgets/app_screen_frame';
+import { useOnAfterPaint } from '@/shared/utils/use_after_paint';
 
 const SOURCE_PAGE = '单题复看';
 const CORRECTION_ROUTE = '/practice/single';
@@ -235,6 +236,15 @@ export function PracticeSingleQuestionPage({ args }: { args: PracticeSingleQuest
     if (mounted.current) AppToast.show(marked ? '已取消收藏' : '已收藏');
   };
 
+  // The options keep room for their exclusion buttons as long as the buttons stay drawn.
+  const roomForButtons = !useOnAfterPaint(
+    !(
+      question !== null &&
+      !submitted &&
+      (practiceRenderTypeOf(question.type) === 'multi' || question.options.length > 1)
+    ),
+  );
+
   // ---- refused and missing ----
 
   if (args.accountId !== null && args.accountId !== sync.accountId) {
@@ -324,7 +334,7 @@ export function PracticeSingleQuestionPage({ args }: { args: PracticeSingleQuest
             setUserAnswer(option.key);
             void submit(option.key);
           };
-    const buttonRoom = !submitted && (area === 'multi' || optionCount > 1);
+    const buttonRoom = roomForButtons;
     return (
       <PracticeOption
         key={option.key}

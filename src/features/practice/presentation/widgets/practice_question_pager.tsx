@@ -220,14 +220,11 @@ export const PracticeQuestionPager = memo(function PracticeQuestionPager({
       nodes[from]?.setAttribute('aria-hidden', 'true');
       nodes[to]?.removeAttribute('aria-hidden');
     };
-    markAll();
     const build = (next: { centre: number; target: number }) => {
       if (next.centre === built.centre && next.target === built.target) return;
       built = next;
       startTransition(() => setMounted(next));
     };
-    // A jump asked for before the pager was drawn has just been made.
-    build({ centre: selected, target: selected });
     const begin = () => {
       if (moving) return;
       moving = true;
@@ -285,17 +282,24 @@ export const PracticeQuestionPager = memo(function PracticeQuestionPager({
       };
     };
     const moveTo = (index: number, animate: boolean) => {
+      // A second "下一题" before the first has arrived keeps the glide already under way.
+      if (animate && glide && index === api.selectedScrollSnap()) return;
       const from = shownOffset();
       stopGlide();
       landing = animate;
       api.scrollTo(index, true);
       landing = false;
       if (animate) glideFrom(from);
+      else end();
     };
     controller.bind(
       api,
       canGlide ? { animate: (i) => moveTo(i, true), jump: (i) => moveTo(i, false) } : null,
     );
+    // A jump asked for before the pager was drawn has just been made.
+    selected = api.selectedScrollSnap();
+    markAll();
+    build({ centre: selected, target: selected });
 
     const onScroll = (embla: EmblaCarouselType) => {
       begin();
@@ -330,12 +334,16 @@ export const PracticeQuestionPager = memo(function PracticeQuestionPager({
       engine.translate.to(at);
     };
     const onPointerUp = () => {
+      const wasDown = pointerDown;
       pointerDown = false;
-      if (!canGlide) return;
+      // The carousel also lets go of touches it never took (a cancelled one, say).
+      if (!canGlide || !wasDown) return;
       // The carousel has picked the page to settle on; it lands there and the glide shows the way.
       const engine = api.internalEngine();
-      const from = engine.offsetLocation.get();
+      const from = shownOffset();
       landing = true;
+      // Dragged past the first or last page, it would spring back over later frames: land in bounds.
+      engine.target.set(engine.limit.constrain(engine.target.get()));
       engine.scrollBody.useDuration(0);
       engine.animation.update();
       engine.animation.render(1);
@@ -363,6 +371,8 @@ export const PracticeQuestionPager = memo(function PracticeQuestionPager({
       api.off('pointerUp', onPointerUp);
       disposed = true;
       stopGlide();
+      // The page outlives a pager drawn anew for another paper: it must not stay "moving".
+      if (moving) callbacks.current.onScrollEnd();
       cancelTell?.();
       cancelMount?.();
       controller.bind(null);
