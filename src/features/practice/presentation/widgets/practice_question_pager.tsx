@@ -13,8 +13,9 @@ import {
 } from 'react';
 import { afterNextPaint } from '@/shared/utils/use_after_paint';
 
-// embla's duration is a spring constant, not milliseconds: at 15 a page-wide move comes within a
-// pixel of its target in about 280–310 ms with a barely visible overshoot.
+// Where the compositor's animation is missing, embla moves the page itself. Its duration is a
+// spring constant, not milliseconds: at 15 a page-wide move comes within a pixel of its target in
+// about 280–310 ms with a barely visible overshoot.
 const PAGE_MOVE_DURATION = 15;
 /** Nearer than this (in px) to the target with the pointer up counts as settled. */
 const SETTLED_DISTANCE = 1;
@@ -150,7 +151,8 @@ const sameProps = (a: PracticeQuestionPagerProps, b: PracticeQuestionPagerProps)
 /**
  * A horizontal pager of question pages, one screen wide each; redrawn only when its props change.
  * Its carousel is set up once: every option stays the same for the pager's life (a changed option
- * would re-measure every page and jump), and moves go through the carousel's own animation.
+ * would re-measure every page and jump), and every move goes through the carousel, which then
+ * lands at once while the compositor animates the track.
  */
 export const PracticeQuestionPager = memo(function PracticeQuestionPager({
   controller,
