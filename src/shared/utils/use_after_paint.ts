@@ -35,3 +35,8 @@ export function useValueAfterPaint<T>(value: T): T {
   }, [value, shown]);
   return shown;
 }
+
+/** `on` as it was at mount; a later switch to false only after the frame drawn with it still on. */
+export function useOffAfterPaint(on: boolean): boolean {
+  return !useOnAfterPaint(!on);
+}

@@ -45,7 +45,7 @@ import {
   type PracticeToolsHost,
 } from '../widgets/practice_tools/practice_tools_mixin';
 import { AppScreenFrame } from '@/shared/widgets/app_screen_frame';
-import { useOnAfterPaint } from '@/shared/utils/use_after_paint';
+import { useOffAfterPaint } from '@/shared/utils/use_after_paint';
 
 const SOURCE_PAGE = '单题复看';
 const CORRECTION_ROUTE = '/practice/single';
@@ -237,12 +237,10 @@ export function PracticeSingleQuestionPage({ args }: { args: PracticeSingleQuest
   };
 
   // The options keep room for their exclusion buttons as long as the buttons stay drawn.
-  const roomForButtons = !useOnAfterPaint(
-    !(
-      question !== null &&
+  const roomForButtons = useOffAfterPaint(
+    question !== null &&
       !submitted &&
-      (practiceRenderTypeOf(question.type) === 'multi' || question.options.length > 1)
-    ),
+      (practiceRenderTypeOf(question.type) === 'multi' || question.options.length > 1),
   );
 
   // ---- refused and missing ----

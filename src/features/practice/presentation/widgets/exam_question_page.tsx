@@ -13,7 +13,7 @@ import {
 import type { ExamQuestion } from '@/data/models/exam_models';
 import type { PracticeQuestionStateModel } from '@/data/models/practice_local_models';
 import { blend, shadowCss, textStyleCss, toCss, useAppTheme, withAlpha } from '@/shared/theme';
-import { useOnAfterPaint } from '@/shared/utils/use_after_paint';
+import { useOffAfterPaint, useOnAfterPaint } from '@/shared/utils/use_after_paint';
 import {
   extractChoiceAnswerTokens,
   isAnswerCorrect,
@@ -194,7 +194,7 @@ function ChoiceList(p: ExamQuestionPageProps & { multi: boolean }): ReactNode {
   const right = new Set(extractChoiceAnswerTokens(question.rightAnswer));
   const count = question.options.length;
   // The rows keep room for their exclusion buttons as long as the buttons stay drawn.
-  const roomForButton = !useOnAfterPaint(!(tappable && (multi || count > 1)));
+  const roomForButton = useOffAfterPaint(tappable && (multi || count > 1));
   // A tap acts on the question as last drawn; the handlers themselves stay the same across answers.
   const latest = useRef({ question, actions });
   useLayoutEffect(() => {

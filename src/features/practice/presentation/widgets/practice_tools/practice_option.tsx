@@ -16,7 +16,7 @@ import {
   type ReactNode,
 } from 'react';
 import { mix, toCss, useAppTheme, withAlpha } from '@/shared/theme';
-import { useOnAfterPaint } from '@/shared/utils/use_after_paint';
+import { useOffAfterPaint } from '@/shared/utils/use_after_paint';
 import { useTouchTap } from '@/shared/utils/use_touch_tap';
 import type { PracticeToolsController } from './practice_tools_controller';
 
@@ -63,7 +63,7 @@ export const PracticeOption = memo(function PracticeOption({
   const showButton = practiceOptionShowsButton(!!onTap, keepOne, optionCount);
   // An answer takes the button away in the frame after its colours: unmounting it and its tooltip
   // in the tap's own frame would hold them back. Meanwhile it does nothing.
-  const buttonKept = !useOnAfterPaint(!showButton);
+  const buttonKept = useOffAfterPaint(showButton);
   const buttonLive = useRef(showButton);
   useLayoutEffect(() => {
     buttonLive.current = showButton;
