@@ -358,6 +358,13 @@ export const PracticeQuestionPager = memo(function PracticeQuestionPager({
       markAll();
       end();
     };
+    // The pages move by transform only. A focus or scroll-into-view inside a page still on its
+    // way in would scroll the clipped viewport itself and leave every page shifted.
+    const root = api.rootNode();
+    const keepUnscrolled = () => {
+      if (root.scrollLeft !== 0) root.scrollLeft = 0;
+    };
+    root.addEventListener('scroll', keepUnscrolled, { passive: true });
     api.on('reInit', onReInit);
     api.on('scroll', onScroll);
     api.on('settle', end);
@@ -365,6 +372,7 @@ export const PracticeQuestionPager = memo(function PracticeQuestionPager({
     api.on('pointerDown', onPointerDown);
     api.on('pointerUp', onPointerUp);
     return () => {
+      root.removeEventListener('scroll', keepUnscrolled);
       api.off('reInit', onReInit);
       api.off('scroll', onScroll);
       api.off('settle', end);
