@@ -32,8 +32,10 @@ declare global {
 }
 
 // Runs in the page before any of its scripts: every frame, until both are on screen, looks for
-// the bottom bar's first label and the first row of the knowledge tree. performance.now() counts
-// from the start of the navigation.
+// the bottom bar's first label and the first row of the knowledge tree. A frame's own timestamp
+// is not used: while the thread is busy it is the time the frame was asked for, often before the
+// DOM it shows existed. The stamp is taken in a task queued once that frame has been drawn, as
+// the practice benchmark does. performance.now() counts from the start of the navigation.
 function installStamps() {
   const stamps: Partial<Stamps> = {};
   window.__startup = stamps;
@@ -43,18 +45,33 @@ function installStamps() {
     const box = el.getBoundingClientRect();
     return box.width > 0 && box.height > 0 && el.checkVisibility({ visibilityProperty: true });
   };
-  const frame = (now: number) => {
-    if (stamps.bar === undefined && shown('nav[aria-label="主导航"] .MuiBottomNavigationAction-label'))
-      stamps.bar = now;
-    if (stamps.tree === undefined && shown('[role="treeitem"]')) {
-      stamps.tree = now;
-      // The scripts whose answer had arrived by this frame.
-      stamps.scripts = performance
-        .getEntriesByType('resource')
-        .filter((e) => e.name.endsWith('.js') && (e as PerformanceResourceTiming).responseEnd <= now)
-        .map((e) => new URL(e.name).pathname);
+  const { scheduler } = window as unknown as {
+    scheduler?: { postTask(task: () => void, options: { priority: string }): unknown };
+  };
+  const afterFrame = (task: () => void) => {
+    if (scheduler) scheduler.postTask(task, { priority: 'user-blocking' });
+    else setTimeout(task, 0);
+  };
+  let barSeen = false;
+  let treeSeen = false;
+  const frame = () => {
+    if (!barSeen && shown('nav[aria-label="主导航"] .MuiBottomNavigationAction-label')) {
+      barSeen = true;
+      afterFrame(() => (stamps.bar = performance.now()));
     }
-    if (stamps.bar === undefined || stamps.tree === undefined) requestAnimationFrame(frame);
+    if (!treeSeen && shown('[role="treeitem"]')) {
+      treeSeen = true;
+      afterFrame(() => {
+        const now = performance.now();
+        stamps.tree = now;
+        // The scripts whose answer had arrived by this frame.
+        stamps.scripts = performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.endsWith('.js') && (e as PerformanceResourceTiming).responseEnd <= now)
+          .map((e) => new URL(e.name).pathname);
+      });
+    }
+    if (!barSeen || !treeSeen) requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 }
@@ -76,8 +93,16 @@ function buildApp() {
 test.beforeAll(async () => {
   test.setTimeout(180_000);
   if (!process.env.STARTUP_APP_DIR) buildApp();
+  // A server left on the port would answer the poll below with another bundle.
+  const busy = await fetch(`${ORIGIN}/__fake/requests`).then(
+    () => true,
+    () => false,
+  );
+  expect(busy, `port ${PORT} is already served`).toBe(false);
   server = spawn('npx', ['tsx', 'fake-api/server.ts'], {
     stdio: 'ignore',
+    // Its own process group, so that the server under npx stops with it.
+    detached: true,
     env: {
       ...process.env,
       FAKE_API_PORT: String(PORT),
@@ -98,7 +123,7 @@ test.beforeAll(async () => {
 });
 
 test.afterAll(() => {
-  server?.kill();
+  if (server?.pid) process.kill(-server.pid);
 });
 
 async function coldStart(context: BrowserContext, cpu: number, latency: number): Promise<Stamps> {
@@ -155,7 +180,7 @@ test('cold start of the home tab: bottom bar and first knowledge-tree row on scr
   // STARTUP_ONLY_FIRST=1 keeps the first condition alone (quicker A/B runs).
   const conditions = process.env.STARTUP_ONLY_FIRST ? all.slice(0, 1) : all;
   const method = (cpu: number, latency: number) =>
-    `production build, consent given earlier, fresh page, cache off, ${cpu}× CPU (CDP), ${latency} ms added latency; in-page rAF stamp; median of ${RUNS}`;
+    `production build, consent given earlier, fresh page, cache off, ${cpu}× CPU (CDP), ${latency} ms added latency; in-page stamp in a task after the first frame that shows it; median of ${RUNS}`;
   for (const { cpu, latency, barTarget, treeTarget } of conditions) {
     const runs: Stamps[] = [];
     for (let i = 0; i < RUNS; i += 1) runs.push(await coldStart(context, cpu, latency));

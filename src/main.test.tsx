@@ -4,6 +4,7 @@ import { resetBootstrapForTests } from '@/core/bootstrap';
 import { createAppStore } from '@/core/di/providers';
 import { appRouteObserversProvider } from '@/core/router/app_router';
 import { taskAudioRouteObserver } from '@/features/practice';
+import * as treePrefetch from '@/features/home/application/knowledge_tree_prefetch';
 import { createFakePlatform, setPlatform, type Platform } from '@/platform';
 import { AppScope, main, type MainResult } from './main';
 
@@ -26,6 +27,7 @@ afterEach(() => {
   started = null;
   setPlatform(null);
   document.body.innerHTML = '';
+  vi.restoreAllMocks();
 });
 
 function container(): HTMLElement {
@@ -69,6 +71,25 @@ describe('main', () => {
       'cache',
       'politics',
     ]);
+  });
+
+  it.each([
+    ['a returning user on the tabs', true, '/', 1],
+    ['a user yet to consent', false, '/', 0],
+    ['a run that starts on another screen', true, '/profile/settings', 0],
+  ])("reads the home tab's tree at start-up only for %s", async (_, consented, at, reads) => {
+    const prefetch = vi.spyOn(treePrefetch, 'prefetchKnowledgeTree').mockImplementation(() => {});
+    window.history.replaceState(null, '', at);
+    const platform = createFakePlatform();
+    platform.preferences.seed('privacy_agreement_accepted', consented);
+    try {
+      await start(platform);
+    } finally {
+      window.history.replaceState(null, '', '/');
+    }
+    expect(started!.failed).toBe(false);
+    expect(prefetch).toHaveBeenCalledTimes(reads);
+    if (reads) expect(prefetch).toHaveBeenCalledWith(started!.store, '5428');
   });
 
   it('shows a bare crash view when something outside every route fails to draw', () => {

@@ -16,6 +16,9 @@ import { loadSeedRoles, seedRolesReady } from '@/shared/theme';
 import { wechat } from '@/core/wechat/wechat';
 // Deep import keeps the practice screens' widgets out of the start-up chunk.
 import { taskAudioRouteObserver } from '@/features/practice/application/task_audio_routes';
+// Deep imports: the home tab's tree read at start-up, without its screens.
+import { prefetchKnowledgeTree } from '@/features/home/application/knowledge_tree_prefetch';
+import { HOME_SUBJECT_CODE } from '@/features/home/presentation/utils/home_knowledge';
 import { installAuthInterceptor } from '@/data/interceptors/auth_interceptor';
 import { setCurrentUserSyncHook } from '@/data/providers/current_user_provider';
 import { practiceSyncProvider } from '@/data/providers/practice_sync_provider';
@@ -108,6 +111,11 @@ export async function main(options: MainOptions = {}): Promise<MainResult> {
     if (store.get(storageServiceProvider).getPrivacyAgreementAccepted()) {
       const user = store.get(authRepositoryProvider).getLocalUser();
       void VexaAnalytics.onPrivacyAccepted(user, { initialRoute: null });
+      // The home tab's tree is read while the first frames are drawn; the tab takes it over.
+      // Only with consent given, and only when the run starts on the tabs.
+      if (store.get(appRouterProvider).location.split('?')[0] === '/') {
+        prefetchKnowledgeTree(store, HOME_SUBJECT_CODE);
+      }
     }
     // A brand colour of the user's own needs the colour library before the first frame.
     const theme = store.get(appThemeControllerProvider).state;

@@ -32,10 +32,14 @@ beforeAll(() => loadMainScreen(), 30_000);
 export async function renderApp(
   location = '/',
   options: Parameters<typeof createTestApp>[0] = {},
-  { strict = true }: { strict?: boolean } = {},
+  {
+    strict = true,
+    beforeRender,
+  }: { strict?: boolean; beforeRender?: (app: TestApp) => void | Promise<void> } = {},
 ) {
   await loadMainScreen();
   const app: TestApp = await createTestApp(options);
+  await beforeRender?.(app);
   const router = createAppRouter({ initialLocation: location, onExitRequest: () => {} });
   const tree = (
     <StoreProvider store={app.store}>

@@ -5,6 +5,8 @@ import { VexaAnalytics } from '@/core/analytics/vexa_analytics';
 import { ExamType } from '@/data/models/enums';
 import { createFakePlatform } from '@/platform';
 import { AppToast } from '@/shared/widgets/app_toast';
+import { createTestApp } from '@/test/app_harness';
+import { prefetchKnowledgeTree } from '../../application/knowledge_tree_prefetch';
 import { db, failNext, requests } from '../../../../../fake-api/index';
 import { emptyTreeBody, singleRootTreeBody } from '../../../../../fake-api/knowledge_trees';
 import { installFakeApi } from '../../../../../fake-api/testing';
@@ -23,9 +25,12 @@ const row = (name: string) => screen.getByRole('treeitem', { name });
 const rowNames = () => screen.queryAllByRole('treeitem').map((r) => r.getAttribute('aria-label'));
 const tabStrip = () => screen.getByRole('tablist');
 
-async function openHome(options: Parameters<typeof renderApp>[1] = {}) {
+async function openHome(
+  options: Parameters<typeof renderApp>[1] = {},
+  how: Parameters<typeof renderApp>[2] = {},
+) {
   const toast = vi.spyOn(AppToast, 'show');
-  const app = await renderApp('/', options);
+  const app = await renderApp('/', options, how);
   return { ...app, toast };
 }
 
@@ -144,6 +149,59 @@ describe('home tab: knowledge tree', () => {
     await user.click(screen.getByRole('button', { name: '重试' }));
     await screen.findByRole('treeitem', { name: '数量关系' });
     expect(within(tabStrip()).getByRole('button', { name: '全部' })).toHaveAttribute('aria-pressed', 'true');
+    expect(requests('*/knowledges/tree/*')).toHaveLength(2);
+  });
+});
+
+describe('home tab: the tree read at start-up', () => {
+  const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
+  it("is drawn in the tab's first frame once it is in, and is the tab's one request", async () => {
+    await openHome(
+      {},
+      {
+        beforeRender: async ({ store }) => {
+          prefetchKnowledgeTree(store, '5428');
+          await settle();
+        },
+      },
+    );
+    // No wait: the rows are in the first commit.
+    expect(rowNames()).toContain('数量关系');
+    expect(screen.queryByText('正在加载知识点…')).toBeNull();
+    await settle();
+    expect(requests('*/knowledges/tree/*')).toHaveLength(1);
+  });
+
+  it('still on its way when the tab starts, is waited for instead of asked again', async () => {
+    await openHome({}, { beforeRender: ({ store }) => prefetchKnowledgeTree(store, '5428') });
+    await screen.findByRole('treeitem', { name: '数量关系' });
+    expect(requests('*/knowledges/tree/*')).toHaveLength(1);
+  });
+
+  it("of another run's container is not taken: the tab asks itself", async () => {
+    const other = await createTestApp();
+    prefetchKnowledgeTree(other.store, '5428');
+    await openHome();
+    await screen.findByRole('treeitem', { name: '数量关系' });
+    expect(requests('*/knowledges/tree/*')).toHaveLength(2);
+  });
+
+  it('that failed shows the failure row, and "重试" asks again', async () => {
+    const user = userEvent.setup();
+    failNext({ path: TREE, status: 500 });
+    await openHome(
+      {},
+      {
+        beforeRender: async ({ store }) => {
+          prefetchKnowledgeTree(store, '5428');
+          await settle();
+        },
+      },
+    );
+    expect(screen.getByText('加载知识点失败：ServerException: 服务器内部错误 (Status: 500)')).toBeVisible();
+    await user.click(screen.getByRole('button', { name: '重试' }));
+    await screen.findByRole('treeitem', { name: '数量关系' });
     expect(requests('*/knowledges/tree/*')).toHaveLength(2);
   });
 });

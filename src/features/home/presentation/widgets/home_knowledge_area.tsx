@@ -8,18 +8,20 @@ import { errorText } from '@/core/exceptions';
 import { ExamPracticePageArgs, useNavigator } from '@/core/router';
 import type { Knowledge } from '@/data/models/catalogue_models';
 import { ExamType } from '@/data/models/enums';
-import { knowledgeRepositoryProvider } from '@/data/providers/repository_providers';
 import { shadowCss, toCss, useAppTheme } from '@/shared/theme';
 import { useMountedRef } from '@/shared/utils/use_mounted_ref';
 import { AppReorderableTabs, type AppTabItem } from '@/shared/widgets/app_reorderable_tabs';
 import { AppToast } from '@/shared/widgets/app_toast';
+import {
+  prefetchedKnowledgeTree,
+  readKnowledgeTree,
+  takeKnowledgeTreePrefetch,
+  type KnowledgeTreeOutcome,
+} from '../../application/knowledge_tree_prefetch';
 import { displayNodesForTab, extractRootNodes, HOME_SUBJECT_CODE } from '../utils/home_knowledge';
 import { KnowledgeTreeView } from './knowledge_tree_view';
 
-type TreeFetch =
-  | { readonly status: 'loading' }
-  | { readonly status: 'data'; readonly list: readonly Knowledge[] }
-  | { readonly status: 'error'; readonly error: unknown };
+type TreeFetch = { readonly status: 'loading' } | KnowledgeTreeOutcome;
 
 const ALL_TAB_LABEL = '全部';
 const EMPTY_TEXT = '暂无知识点';
@@ -50,33 +52,32 @@ export const HomeKnowledgeArea = memo(function HomeKnowledgeArea() {
   const store = useStore();
   const navigator = useNavigator();
   const { appColors, appRadius, appShadows } = useAppTheme();
-  const [fetch, setFetch] = useState<TreeFetch>({ status: 'loading' });
+  // A tree read at start-up and already in is drawn in the first frame.
+  const [fetch, setFetch] = useState<TreeFetch>(
+    () => prefetchedKnowledgeTree(store, HOME_SUBJECT_CODE) ?? { status: 'loading' },
+  );
   const [selectedSubjectCode, setSelectedSubjectCode] = useState('');
   const [expandedNodes, setExpandedNodes] = useState<Readonly<Record<string, boolean>>>({});
   const autoExpandedCode = useRef<string | null>(null);
   const generation = useRef(0);
   const mounted = useMountedRef();
 
-  const fetchKnowledgeTree = useCallback(() => {
-    const id = ++generation.current;
-    setFetch({ status: 'loading' });
-    store
-      .get(knowledgeRepositoryProvider)
-      .getKnowledgeTreeBySubject(HOME_SUBJECT_CODE)
-      .then(
-        (list) => {
-          if (mounted.current && id === generation.current) setFetch({ status: 'data', list });
-        },
-        (error: unknown) => {
-          if (mounted.current && id === generation.current) setFetch({ status: 'error', error });
-        },
-      );
-  }, [store, mounted]);
+  const fetchKnowledgeTree = useCallback(
+    (prefetched: Promise<KnowledgeTreeOutcome> | null = null) => {
+      const id = ++generation.current;
+      if (prefetched === null) setFetch({ status: 'loading' });
+      void (prefetched ?? readKnowledgeTree(store, HOME_SUBJECT_CODE)).then((outcome) => {
+        if (mounted.current && id === generation.current) setFetch(outcome);
+      });
+    },
+    [store, mounted],
+  );
 
   useEffect(() => {
-    // Once for the life of the tab (a remount in development keeps the first fetch).
-    if (generation.current === 0) fetchKnowledgeTree();
-  }, [fetchKnowledgeTree]);
+    // Once for the life of the tab (a remount in development keeps the first fetch); the read
+    // started at start-up, when there is one, is that fetch.
+    if (generation.current === 0) fetchKnowledgeTree(takeKnowledgeTreePrefetch(store, HOME_SUBJECT_CODE));
+  }, [fetchKnowledgeTree, store]);
 
   const retry = useCallback(() => {
     setSelectedSubjectCode('');
