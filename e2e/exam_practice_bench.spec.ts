@@ -207,7 +207,7 @@ test('option taps: a multiple-choice toggle and a single choice judged on the de
   const judged: number[] = [];
   const judgedTaps: number[] = [];
   const analysed: number[] = [];
-  for (let n = 3; n <= 15; n += 2) {
+  for (let n = 3; n <= 29; n += 2) {
     const code = `B${String(n).padStart(4, '0')}`;
     // From question 2 one move, then two each time.
     for (let k = n === 3 ? 1 : 0; k < 2; k += 1) {
