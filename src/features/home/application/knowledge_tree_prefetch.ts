@@ -18,13 +18,13 @@ let pending: Prefetch | null = null;
 
 /** Reads the tree once; the promise never rejects. */
 export function readKnowledgeTree(store: AppStore, subjectCode: string): Promise<KnowledgeTreeOutcome> {
-  return store
-    .get(knowledgeRepositoryProvider)
-    .getKnowledgeTreeBySubject(subjectCode)
-    .then(
-      (list): KnowledgeTreeOutcome => ({ status: 'data', list }),
-      (error: unknown): KnowledgeTreeOutcome => ({ status: 'error', error }),
-    );
+  // Even a repository that cannot be built ends as a failed read, never as a throw at start-up.
+  return new Promise<Knowledge[]>((resolve) =>
+    resolve(store.get(knowledgeRepositoryProvider).getKnowledgeTreeBySubject(subjectCode)),
+  ).then(
+    (list): KnowledgeTreeOutcome => ({ status: 'data', list }),
+    (error: unknown): KnowledgeTreeOutcome => ({ status: 'error', error }),
+  );
 }
 
 /**
