@@ -19,6 +19,8 @@ const ORIGIN = `http://127.0.0.1:${PORT}`;
 const APP_DIR = process.env.STARTUP_APP_DIR ?? '.ci-out/app-production';
 const ANALYTICS_KEY = 'bench-analytics-key';
 
+const STAMPS_READY = 'startup-stamps-ready';
+
 interface Stamps {
   bar: number;
   tree: number;
@@ -36,7 +38,7 @@ declare global {
 // is not used: while the thread is busy it is the time the frame was asked for, often before the
 // DOM it shows existed. The stamp is taken in a task queued once that frame has been drawn, as
 // the practice benchmark does. performance.now() counts from the start of the navigation.
-function installStamps() {
+function installStamps(ready: string) {
   const stamps: Partial<Stamps> = {};
   window.__startup = stamps;
   const shown = (selector: string) => {
@@ -52,12 +54,19 @@ function installStamps() {
     if (scheduler) scheduler.postTask(task, { priority: 'user-blocking' });
     else setTimeout(task, 0);
   };
+  // Tells the test when both are in, so that it does not reach into the page while it starts.
+  const tell = () => {
+    if (stamps.bar !== undefined && stamps.tree !== undefined) console.info(ready);
+  };
   let barSeen = false;
   let treeSeen = false;
   const frame = () => {
     if (!barSeen && shown('nav[aria-label="主导航"] .MuiBottomNavigationAction-label')) {
       barSeen = true;
-      afterFrame(() => (stamps.bar = performance.now()));
+      afterFrame(() => {
+        stamps.bar = performance.now();
+        tell();
+      });
     }
     if (!treeSeen && shown('[role="treeitem"]')) {
       treeSeen = true;
@@ -69,6 +78,7 @@ function installStamps() {
           .getEntriesByType('resource')
           .filter((e) => e.name.endsWith('.js') && (e as PerformanceResourceTiming).responseEnd <= now)
           .map((e) => new URL(e.name).pathname);
+        tell();
       });
     }
     if (!barSeen || !treeSeen) requestAnimationFrame(frame);
@@ -138,16 +148,15 @@ async function coldStart(context: BrowserContext, cpu: number, latency: number):
     uploadThroughput: -1,
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  // Waiting on a console line instead of polling: a poll would have Playwright evaluate its own
+  // scripts in the page (about 50 ms at 4×) while it starts.
+  const ready = page.waitForEvent('console', {
+    predicate: (message) => message.text() === STAMPS_READY,
+    timeout: 60_000,
+  });
   await page.goto(`${ORIGIN}/`);
-  const handle = await page.waitForFunction(
-    () => {
-      const s = window.__startup;
-      return s?.bar !== undefined && s.tree !== undefined ? s : null;
-    },
-    null,
-    { timeout: 60_000, polling: 250 },
-  );
-  const stamps = (await handle.jsonValue()) as Stamps;
+  await ready;
+  const stamps = (await page.evaluate(() => window.__startup)) as Stamps;
   await cdp.detach();
   await page.close();
   return stamps;
@@ -164,7 +173,7 @@ const seconds = (value: number) => `${(value / 1000).toFixed(2)} s`;
 test('cold start of the home tab: bottom bar and first knowledge-tree row on screen', async ({ browser }) => {
   test.setTimeout(300_000);
   const context = await browser.newContext({ baseURL: ORIGIN });
-  await context.addInitScript(installStamps);
+  await context.addInitScript(installStamps, STAMPS_READY);
   // The first visit: consent, and the home tab drawn once.
   const first = await context.newPage();
   await first.goto('/');
