@@ -104,15 +104,14 @@ test.beforeAll(async () => {
   test.setTimeout(180_000);
   if (!process.env.STARTUP_APP_DIR) buildApp();
   // A server left on the port would answer the poll below with another bundle.
-  const busy = await fetch(`${ORIGIN}/__fake/requests`).then(
+  const busy = await fetch(`${ORIGIN}/__fake/requests`, { signal: AbortSignal.timeout(2000) }).then(
     () => true,
     () => false,
   );
   expect(busy, `port ${PORT} is already served`).toBe(false);
-  server = spawn('npx', ['tsx', 'fake-api/server.ts'], {
+  // The server itself, not a launcher above it, so that stopping this process stops it.
+  server = spawn(process.execPath, ['--import', 'tsx', 'fake-api/server.ts'], {
     stdio: 'ignore',
-    // Its own process group, so that the server under npx stops with it.
-    detached: true,
     env: {
       ...process.env,
       FAKE_API_PORT: String(PORT),
@@ -133,7 +132,7 @@ test.beforeAll(async () => {
 });
 
 test.afterAll(() => {
-  if (server?.pid) process.kill(-server.pid);
+  server?.kill();
 });
 
 async function coldStart(context: BrowserContext, cpu: number, latency: number): Promise<Stamps> {
@@ -154,8 +153,7 @@ async function coldStart(context: BrowserContext, cpu: number, latency: number):
     predicate: (message) => message.text() === STAMPS_READY,
     timeout: 60_000,
   });
-  await page.goto(`${ORIGIN}/`);
-  await ready;
+  await Promise.all([ready, page.goto(`${ORIGIN}/`)]);
   const stamps = (await page.evaluate(() => window.__startup)) as Stamps;
   await cdp.detach();
   await page.close();

@@ -6,7 +6,7 @@ import { ExamType } from '@/data/models/enums';
 import { createFakePlatform } from '@/platform';
 import { AppToast } from '@/shared/widgets/app_toast';
 import { createTestApp } from '@/test/app_harness';
-import { prefetchKnowledgeTree } from '../../application/knowledge_tree_prefetch';
+import { prefetchKnowledgeTree, takeKnowledgeTreePrefetch } from '../../application/knowledge_tree_prefetch';
 import { db, failNext, requests } from '../../../../../fake-api/index';
 import { emptyTreeBody, singleRootTreeBody } from '../../../../../fake-api/knowledge_trees';
 import { installFakeApi } from '../../../../../fake-api/testing';
@@ -184,6 +184,8 @@ describe('home tab: the tree read at start-up', () => {
     prefetchKnowledgeTree(other.store, '5428');
     await openHome();
     await screen.findByRole('treeitem', { name: '数量关系' });
+    // Still there for its own container (taken here, so that it ends within the test).
+    await expect(takeKnowledgeTreePrefetch(other.store, '5428')).resolves.toMatchObject({ status: 'data' });
     expect(requests('*/knowledges/tree/*')).toHaveLength(2);
   });
 
