@@ -1,15 +1,9 @@
 import { lazy, type ComponentType, type ReactNode } from 'react';
 import type { Exam } from '@/data/models/exam_models';
 import { MainLayout, type MainTabPages } from '@/features/home/presentation/pages/main_layout';
-import {
-  LearningDashboardPage,
-  useLearningDashboardStart,
-} from '@/features/learning/presentation/pages/learning_dashboard_page';
-import ProfilePage, { useProfileStart } from '@/features/profile/presentation/pages/profile_page';
-import {
-  ResourceFeedPage,
-  useResourceFeedStart,
-} from '@/features/resources/presentation/pages/resource_feed_page';
+import { useLearningDashboardStart } from '@/features/learning/presentation/pages/learning_dashboard_start';
+import { useProfileStart } from '@/features/profile/presentation/pages/profile_start';
+import { useResourceFeedStart } from '@/features/resources/presentation/pages/resource_feed_start';
 import type { RouteDefinition } from './navigator';
 import {
   isAuthRedirectArgs,
@@ -116,12 +110,26 @@ const AppWebViewPage = lazy<ComponentType<ArgsPageProps<AppWebViewArgs>>>(async 
 
 // ---- the main layout's tabs ----
 
-// "/" opens nearly every start, and its layout draws all four tab pages in its first frame: they
-// come with the start-up code, fetched side by side with it, not one chunk after another.
+// The hidden tabs start loading with the layout, but their pages are drawn only after its first
+// frame: their code is fetched then, and is not evaluated before the home tab is on screen.
 const mainTabPages: MainTabPages = {
-  learning: { Page: LearningDashboardPage, useStart: useLearningDashboardStart },
-  resources: { Page: ResourceFeedPage, useStart: useResourceFeedStart },
-  profile: { Page: ProfilePage, useStart: useProfileStart },
+  learning: {
+    Page: lazy(async () => ({
+      default: (await import('@/features/learning/presentation/pages/learning_dashboard_page'))
+        .LearningDashboardPage,
+    })),
+    useStart: useLearningDashboardStart,
+  },
+  resources: {
+    Page: lazy(async () => ({
+      default: (await import('@/features/resources/presentation/pages/resource_feed_page')).ResourceFeedPage,
+    })),
+    useStart: useResourceFeedStart,
+  },
+  profile: {
+    Page: lazy(() => import('@/features/profile/presentation/pages/profile_page')),
+    useStart: useProfileStart,
+  },
 };
 
 // ---- reading the extras ----

@@ -591,17 +591,6 @@ const KnowledgeCardPreviewItem = memo(function KnowledgeCardPreviewItem({
   return <KnowledgeCardPreview item={item} onTap={onTap} width={280} />;
 });
 
-/**
- * What the dashboard loads when it is created; the main layout runs it from its first frame,
- * before the page itself is drawn.
- */
-export function useLearningDashboardStart(): void {
-  useAtomValue(learningSummaryProvider);
-  useAtomValue(learningSubjectProvider);
-  useAtomValue(learningTaskPackProvider);
-  useAtomValue(learningKnowledgeCardsProvider);
-}
-
 /** Tab 1: the day's tasks, the overview and the knowledge cards. */
 export const LearningDashboardPage = memo(function LearningDashboardPage() {
   const { appColors } = useAppTheme();

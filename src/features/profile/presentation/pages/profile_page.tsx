@@ -9,7 +9,7 @@ import Logout from '@mui/icons-material/Logout';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import Box from '@mui/material/Box';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { usePushLoginForResult, useNavigator } from '@/core/router';
 import type { PracticeRecordItem } from '@/data/models/practice_record_models';
 import {
@@ -21,7 +21,6 @@ import {
 import {
   combinedRecentPracticeProvider,
   currentUserPracticeHistorySyncedProvider,
-  syncRecentPracticeHistory,
 } from '@/data/providers/practice_history_providers';
 import { getPlatform } from '@/platform';
 import { blend, textStyleCss, toCss, useAppTheme, type Argb } from '@/shared/theme';
@@ -39,25 +38,9 @@ import { continuePracticeRecord } from '../utils/practice_record_actions';
 import { useAliveRef } from '@/shared/utils/use_alive_ref';
 import { ProfileMenuCard, ProfileMenuRow } from '../widgets/profile_menu';
 import { ProfileHeader, RecentPracticeCard } from '../widgets/profile_sections';
+import { useRecentPracticeSync } from './profile_start';
 
 const FAVORITES_PINK: Argb = 0xfff56cb3;
-
-/**
- * Starts the history sync once per signed-in account: a run that failed lets the next render
- * try again, and concurrent callers share the one run in flight.
- */
-function useRecentPracticeSync(userId: string | null, synced: boolean): void {
-  const store = useStore();
-  const attempted = useRef<string | null>(null);
-  useEffect(() => {
-    if (userId === null || synced || attempted.current === userId) return;
-    attempted.current = userId;
-    syncRecentPracticeHistory(store, 20).catch((error: unknown) => {
-      console.warn('recent practice sync failed', error);
-      if (attempted.current === userId) attempted.current = null;
-    });
-  });
-}
 
 function FeedbackBadgePill({ text, tone }: { text: string; tone: 'error' | 'brand' }) {
   const { appColors, appTypography } = useAppTheme();
@@ -87,21 +70,6 @@ function FeedbackBadgePill({ text, tone }: { text: string; tone: 'error' | 'bran
 function FeedbackBadge() {
   const badge = feedbackBadgeOf(useAtomValue(profileFeedbackSummaryProvider));
   return badge ? <FeedbackBadgePill text={badge.text} tone={badge.tone} /> : null;
-}
-
-/**
- * What the tab loads when it is created; the main layout runs it from its first frame, before
- * the page itself is drawn.
- */
-export function useProfileStart(): void {
-  const isLoggedIn = useAtomValue(isLoggedInProvider);
-  const user = userOfState(useAtomValue(currentUserStateProvider));
-  const synced = useAtomValue(currentUserPracticeHistorySyncedProvider);
-  useAtomValue(combinedRecentPracticeProvider(isLoggedIn));
-  useAtomValue(profileQqGroupProvider);
-  useAtomValue(profileFeedbackSummaryProvider);
-  const signedInUser = isLoggedIn ? user : null;
-  useRecentPracticeSync(signedInUser && signedInUser.id ? signedInUser.id : null, synced);
 }
 
 /** The fourth tab: who is signed in, recent practice and the menus. */

@@ -21,6 +21,7 @@ import {
   type ResourceFeedState,
 } from '../../application/resource_controller';
 import { ResourceListItem } from '../widgets/resource_list_item';
+import { useResourceFeedStart } from './resource_feed_start';
 
 export const RESOURCE_FEED_TABS: readonly { filter: ResourceCategoryFilter; label: string }[] = [
   { filter: 'syllabus', label: '考试大纲' },
@@ -32,17 +33,6 @@ export const RESOURCE_FEED_TABS: readonly { filter: ResourceCategoryFilter; labe
 export const TAB_ANIMATION_MS = 300;
 /** Longer lists keep only the rows near the view in the page. */
 export const WINDOWED_FROM_ROWS = 300;
-
-/**
- * What the feed loads when it is created (its first page, after the first frame); the main
- * layout runs it from its own first frame, before the page itself is drawn.
- */
-export function useResourceFeedStart(): void {
-  const store = useStore();
-  useEffect(() => {
-    void store.get(resourceControllerProvider).loadInitial();
-  }, [store]);
-}
 
 /** The resources tab: one category at a time, further pages on scrolling, refresh on a pull. */
 export function ResourceFeedPage(): ReactNode {

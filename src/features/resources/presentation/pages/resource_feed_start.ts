@@ -1,0 +1,14 @@
+import { useStore } from 'jotai';
+import { useEffect } from 'react';
+import { resourceControllerProvider } from '../../application/resource_controller';
+
+/**
+ * What the feed loads when it is created (its first page, after the first frame); the main
+ * layout runs it from its own first frame, before the page itself is drawn.
+ */
+export function useResourceFeedStart(): void {
+  const store = useStore();
+  useEffect(() => {
+    void store.get(resourceControllerProvider).loadInitial();
+  }, [store]);
+}
