@@ -110,8 +110,9 @@ const AppWebViewPage = lazy<ComponentType<ArgsPageProps<AppWebViewArgs>>>(async 
 
 // ---- the main layout's tabs ----
 
-// The hidden tabs start loading with the layout, but their pages are drawn only after its first
-// frame: their code is fetched then, and is not evaluated before the home tab is on screen.
+// The hidden tabs' pages are drawn only after the layout's first frame: their code is fetched
+// then, and is not evaluated before the home tab is on screen. What each tab starts loading
+// comes with the start-up code.
 const mainTabPages: MainTabPages = {
   learning: {
     Page: lazy(async () => ({

@@ -30,7 +30,7 @@ import { AppScreenFrame } from '@/shared/widgets/app_screen_frame';
 /** A page of tabs 1 to 3, supplied by its feature. */
 export interface MainTabPage {
   readonly Page: ComponentType;
-  /** Starts what the page loads when it is created; runs from the layout's first frame. */
+  /** Starts what the page loads when it is created; runs once the layout's first frame is on screen. */
   readonly useStart: () => void;
 }
 

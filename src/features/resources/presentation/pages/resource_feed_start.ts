@@ -4,7 +4,8 @@ import { resourceControllerProvider } from '../../application/resource_controlle
 
 /**
  * What the feed loads when it is created (its first page, after the first frame); the main
- * layout runs it from its own first frame, before the page itself is drawn.
+ * layout runs it once its own first frame is on screen, while the page's code may still be on
+ * its way.
  */
 export function useResourceFeedStart(): void {
   const store = useStore();
