@@ -21,7 +21,6 @@ import {
 import { useBackInterceptor } from '@/core/router';
 import { getPlatform } from '@/platform';
 import { blend, mix, textStyleCss, toCss, useAppTheme, withAlpha } from '@/shared/theme';
-import { afterNextPaint } from '@/shared/utils/use_after_paint';
 import { useMountedRef } from '@/shared/utils/use_mounted_ref';
 import { showAppConfirmDialog } from '@/shared/widgets/app_dialog';
 import { HomePage } from './home_page';
@@ -30,7 +29,7 @@ import { AppScreenFrame } from '@/shared/widgets/app_screen_frame';
 /** A page of tabs 1 to 3, supplied by its feature. */
 export interface MainTabPage {
   readonly Page: ComponentType;
-  /** Starts what the page loads when it is created; runs once the layout's first frame is on screen. */
+  /** Starts what the page loads when it is created; runs from the layout's first frame. */
   readonly useStart: () => void;
 }
 
@@ -110,19 +109,17 @@ const OtherTab = memo(function OtherTab({
   page: { Page, useStart },
   shown,
   drawn,
-  started,
 }: {
   name: string;
   page: MainTabPage;
   shown: boolean;
   drawn: boolean;
-  started: boolean;
 }) {
   // One element for the layout's life: a tab switch re-renders the slot, not the page.
   const page = useMemo(() => <Page />, [Page]);
   return (
     <>
-      {started && <TabStart useStart={useStart} />}
+      <TabStart useStart={useStart} />
       <TabSlot shown={shown} name={name}>
         {drawn ? page : null}
       </TabSlot>
@@ -177,10 +174,6 @@ export function MainLayout({ tab, pages }: MainLayoutProps) {
   // first frame, so the home tab's first rows do not wait for three screens nobody sees yet.
   // A tab drawn once stays drawn.
   const drawHidden = useDeferredValue(true, false);
-  // Their loads start once that first frame is on screen: sending requests is script work that
-  // would otherwise hold it back. A tab started once stays started.
-  const [hiddenStarted, setHiddenStarted] = useState(false);
-  useEffect(() => afterNextPaint(() => setHiddenStarted(true)), []);
   const [drawn, setDrawn] = useState<readonly number[]>(() => [indexOfTabName(tab)]);
   if (!drawn.includes(currentIndex)) setDrawn([...drawn, currentIndex]);
 
@@ -201,7 +194,6 @@ export function MainLayout({ tab, pages }: MainLayoutProps) {
             page={pages[name]}
             shown={currentIndex === i + 1}
             drawn={drawHidden || drawn.includes(i + 1)}
-            started={hiddenStarted || drawn.includes(i + 1)}
           />
         ))}
       </Box>

@@ -7,8 +7,8 @@ import {
 } from '../../application/learning_providers';
 
 /**
- * What the dashboard loads when it is created; the main layout runs it once its own first frame
- * is on screen, while the page's code may still be on its way.
+ * What the dashboard loads when it is created; the main layout runs it from its first frame,
+ * while the page's code may still be on its way.
  */
 export function useLearningDashboardStart(): void {
   useAtomValue(learningSummaryProvider);

@@ -30,8 +30,8 @@ export function useRecentPracticeSync(userId: string | null, synced: boolean): v
 }
 
 /**
- * What the tab loads when it is created; the main layout runs it once its own first frame is on
- * screen, while the page's code may still be on its way.
+ * What the tab loads when it is created; the main layout runs it from its first frame, while
+ * the page's code may still be on its way.
  */
 export function useProfileStart(): void {
   const isLoggedIn = useAtomValue(isLoggedInProvider);

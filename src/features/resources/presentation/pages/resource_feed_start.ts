@@ -4,8 +4,7 @@ import { resourceControllerProvider } from '../../application/resource_controlle
 
 /**
  * What the feed loads when it is created (its first page, after the first frame); the main
- * layout runs it once its own first frame is on screen, while the page's code may still be on
- * its way.
+ * layout runs it from its own first frame, while the page's code may still be on its way.
  */
 export function useResourceFeedStart(): void {
   const store = useStore();
