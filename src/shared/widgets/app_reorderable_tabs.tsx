@@ -78,32 +78,41 @@ export function AppReorderableTabs({ orderKey, items, selectedId, onSelected }: 
     };
   }, []);
 
-  // The drag code swaps in between presses: a tap that began on the plain strip ends on it, so
-  // its click still selects its tab. A press's click comes shortly after its release.
-  const [, setSortableLoaded] = useState(SortableTabStrip !== null);
-  const pressing = useRef(false);
-  const swapWaits = useRef(false);
-  const swap = useCallback(() => {
-    if (mounted.current) setSortableLoaded(true);
-  }, []);
+  // The drag code swaps in between presses: a press that began on the plain strip ends on it, so
+  // its click (which comes shortly after the release) still selects its tab. Whether a press holds
+  // the swap is decided when the strip is drawn, so an arrival drawn late waits as well.
+  const [sortableLoaded, setSortableLoaded] = useState(SortableTabStrip !== null);
+  const [pressHeld, setPressHeld] = useState(false);
+  const releaseTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => {
     if (SortableTabStrip) return;
     loadSortableStrip().then(
       () => {
-        if (pressing.current) swapWaits.current = true;
-        else swap();
+        if (mounted.current) setSortableLoaded(true);
       },
       () => undefined,
     );
-  }, [swap]);
+  }, []);
+  useEffect(
+    () => () => {
+      if (releaseTimer.current) clearTimeout(releaseTimer.current);
+    },
+    [],
+  );
+  const Sortable = sortableLoaded && !pressHeld ? SortableTabStrip : null;
   const onPress = () => {
-    pressing.current = true;
+    if (Sortable) return;
+    if (releaseTimer.current) clearTimeout(releaseTimer.current);
+    releaseTimer.current = null;
+    setPressHeld(true);
   };
   const onRelease = () => {
-    pressing.current = false;
-    if (!swapWaits.current) return;
-    swapWaits.current = false;
-    setTimeout(swap, CLICK_AFTER_RELEASE_MS);
+    if (Sortable) return;
+    if (releaseTimer.current) clearTimeout(releaseTimer.current);
+    releaseTimer.current = setTimeout(() => {
+      releaseTimer.current = null;
+      if (mounted.current) setPressHeld(false);
+    }, CLICK_AFTER_RELEASE_MS);
   };
 
   const onMove = useCallback(
@@ -127,14 +136,8 @@ export function AppReorderableTabs({ orderKey, items, selectedId, onSelected }: 
       onPointerUpCapture={onRelease}
       onPointerCancelCapture={onRelease}
     >
-      {SortableTabStrip ? (
-        <SortableTabStrip
-          items={merged}
-          ids={ids}
-          selectedId={selectedId}
-          onSelected={onSelected}
-          onMove={onMove}
-        />
+      {Sortable ? (
+        <Sortable items={merged} ids={ids} selectedId={selectedId} onSelected={onSelected} onMove={onMove} />
       ) : (
         <Box role="tablist" sx={TAB_LIST_SX}>
           {merged.map((item) => (
