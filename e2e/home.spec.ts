@@ -266,6 +266,9 @@ test.describe('home tab', () => {
       page.getByText('加载知识点失败：ServerException: 服务器内部错误 (Status: 500)'),
     ).toBeVisible();
     expect(await treeRequests(request)).toBe(1);
+    // The notice comes in above the card when the configuration has loaded, and moves the card
+    // down: tap once it is there.
+    await expect(page.getByRole('note')).toBeVisible();
     // The browser itself may retry a dropped GET once: keep dropping until told otherwise.
     await knob(request, { fail: { path: TREE, drop: true, times: -1 } });
     await page.getByRole('button', { name: '重试' }).click();
