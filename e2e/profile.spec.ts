@@ -59,6 +59,8 @@ test('a visitor is invited to sign in; a signed-in user signs out after the conf
     .toMatchObject({ trigger_source: 'profile' });
   await page.evaluate(() => window.__vexoraE2E.pop());
   await page.evaluate(() => window.__vexoraE2E.login('13800138000', 'password123'));
+  // The account's recent practice comes in above the menus and moves them down: tap once it is there.
+  await expect(blocks(page).first()).toBeVisible();
   await profileTab(page).getByText('退出登录').click();
   await expect(page.getByText('确定要退出登录吗？')).toBeVisible();
   await page.getByRole('button', { name: '退出', exact: true }).click();
