@@ -1,9 +1,26 @@
 import { fileURLToPath, URL } from 'node:url';
+import { readFile } from 'node:fs/promises';
 import react from '@vitejs/plugin-react';
+import { transformWithOxc, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 
+// A script inlined at the top of the page's head runs before the app's code has even arrived.
+function inlineHeadScript(path: string): Plugin {
+  return {
+    name: 'inline-head-script',
+    async transformIndexHtml() {
+      const source = await readFile(path, 'utf8');
+      const { code } = await transformWithOxc(source, path, { lang: 'ts' });
+      return [{ tag: 'script', children: code, injectTo: 'head' }];
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    inlineHeadScript(fileURLToPath(new URL('./src/platform/idb_preopen_start.ts', import.meta.url))),
+  ],
   define: { __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0') },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

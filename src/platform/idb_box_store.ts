@@ -1,7 +1,10 @@
-import { openDB, type IDBPDatabase } from 'idb';
+import { openDB, wrap, type IDBPDatabase } from 'idb';
 import { MemoryBackedBox, type BoxStore, type BoxValue, type KeyValueBox } from './box_store';
+import { rememberPreopen, takePreopened } from './idb_preopen';
 
 const STORE = 'entries';
+
+const VERSION = 1;
 
 class IdbBox extends MemoryBackedBox {
   constructor(
@@ -15,6 +18,10 @@ class IdbBox extends MemoryBackedBox {
     // Two requests for the whole box, not one round trip per entry; both come in key order.
     const tx = this.db.transaction(STORE, 'readonly');
     const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
+    this.fill(keys, values);
+  }
+
+  fill(keys: readonly IDBValidKey[], values: readonly unknown[]): void {
     keys.forEach((key, i) => this.entries.set(String(key), values[i] as BoxValue));
   }
 
@@ -43,13 +50,23 @@ export class IdbBoxStore implements BoxStore {
   }
 
   async openBox(name: string): Promise<KeyValueBox> {
-    const db = await openDB(`${this.prefix}:box:${name}`, 1, {
+    const dbName = `${this.prefix}:box:${name}`;
+    // Read while the app's code was still loading.
+    const early = await takePreopened(dbName, (db) => db.version === VERSION);
+    if (early?.entries) {
+      const box = new IdbBox(name, wrap(early.db));
+      box.fill(early.entries.keys, early.entries.values);
+      return box;
+    }
+    early?.db.close();
+    const db = await openDB(dbName, VERSION, {
       upgrade(database) {
         if (!database.objectStoreNames.contains(STORE)) database.createObjectStore(STORE);
       },
     });
     const box = new IdbBox(name, db);
     await box.load();
+    rememberPreopen(dbName);
     return box;
   }
 }

@@ -1,4 +1,5 @@
-import { openDB, type IDBPDatabase } from 'idb';
+import { openDB, wrap, type IDBPDatabase } from 'idb';
+import { rememberPreopen, takePreopened } from '@/platform/idb_preopen';
 
 export interface CachedResponse {
   key: string;
@@ -26,11 +27,15 @@ export class IdbHttpCacheStore implements HttpCacheStore {
 
   static async open(directory: string): Promise<IdbHttpCacheStore> {
     const name = directory ? `vexora:${directory}:http-cache` : 'vexora:http-cache';
+    // Opened while the app's code was still loading.
+    const early = await takePreopened(name, (db) => db.version === 1 && db.objectStoreNames.contains(STORE));
+    if (early) return new IdbHttpCacheStore(wrap(early.db));
     const db = await openDB(name, 1, {
       upgrade(database) {
         if (!database.objectStoreNames.contains(STORE)) database.createObjectStore(STORE, { keyPath: 'key' });
       },
     });
+    rememberPreopen(name);
     return new IdbHttpCacheStore(db);
   }
 
