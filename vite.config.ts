@@ -4,7 +4,7 @@ import react from '@vitejs/plugin-react';
 import { transformWithOxc, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 
-// A script inlined at the top of the page's head runs before the app's code has even arrived.
+// A script inlined in the page's head runs while the app's code is still on its way.
 function inlineHeadScript(path: string): Plugin {
   return {
     name: 'inline-head-script',
